@@ -1,0 +1,1 @@
+export { stateNames, type StateName } from './stateNames'

@@ -1,0 +1,20 @@
+/** The phone facilities the screens use, each behind its own layer. */
+import type { PushPlugin } from './push/definitions'
+import type { ExitPlugin } from './exit/definitions'
+import type { DialerPlugin } from './dialer/definitions'
+import type { DMPlugin } from './doorLock/definitions'
+import type { BluetoothPlugin } from './bluetooth/definitions'
+import type { LocationPlugin } from './location/definitions'
+import type { CameraPlugin } from './camera/definitions'
+import type { UploadPlugin } from './upload/definitions'
+
+export interface Platform {
+  push: PushPlugin
+  exit: ExitPlugin
+  dialer: DialerPlugin
+  doorLock: DMPlugin
+  bluetooth: BluetoothPlugin
+  location: LocationPlugin
+  camera: CameraPlugin
+  upload: UploadPlugin
+}

@@ -1,0 +1,4 @@
+/** One position request (Baidu-location-shaped): resolves with an address text or rejects. */
+export interface LocationPlugin {
+  getCurrentPosition(): Promise<{ address: string }>
+}

@@ -1,0 +1,114 @@
+/**
+ * The ports a screen controller may use. Controllers never touch `window`, `localStorage`,
+ * `fetch` or Ionic directly; the app passes the real ports, tests pass fakes
+ * (see `createTestContext` in shell/testing.ts).
+ */
+import type { Answer } from '@/services/http'
+import type { Facades } from '@/services'
+import type { LocalStore } from '@/store/localStore'
+import type { StateName } from '@/modules'
+import type { Platform } from '@/platform'
+
+/** Options of the standard response handling; each is one documented variant. */
+export interface RespondOptions {
+  /** Text shown on a transport failure; `null` shows nothing. Default "请检查你的网络". */
+  networkHint?: string | null
+  /** Show nothing when the code is an error code. */
+  silentError?: boolean
+  /** Duration of the error toast; default 2000 ms. */
+  errorMs?: number
+  /** Do not write the session-expired latch on "-999" (and treat it as an ordinary error code);
+   * used by sign-in, SMS code and forgotten password. */
+  noLatch?: boolean
+  /** On "-999": stop without writing the latch (gate-lock information). */
+  skipLatchWrite?: boolean
+}
+
+/** How an answer was classified by `respond`. */
+export type RespondOutcome = 'success' | 'error' | 'expired' | 'network'
+
+export interface RespondHandlers<T> {
+  /** Runs on code "0" with `resultValue` and the whole answer. */
+  success?: (value: T, answer: Answer) => void
+  /** Runs after the standard handling of an error code (message already shown unless silent). */
+  error?: (message: string | undefined, answer: Answer) => void
+  /** Runs after the standard handling of a transport failure. */
+  network?: (answer: Answer) => void
+}
+
+/** A button of a popup; `handler` returning false keeps the popup open. */
+export interface PopupButton {
+  text: string
+  role?: 'cancel' | 'confirm'
+  handler?: (values: Record<string, string>) => void | boolean | Promise<void | boolean>
+}
+
+export interface PopupInput {
+  name: string
+  type?: 'text' | 'tel' | 'password' | 'number'
+  placeholder?: string
+  /** Digits keypad on phones while keeping the text as typed (leading zeros stay). */
+  inputmode?: 'numeric' | 'text' | 'tel'
+  value?: string
+}
+
+export interface PopupOptions {
+  title?: string
+  message?: string
+  inputs?: PopupInput[]
+  buttons: PopupButton[]
+  /** Buttons act only once per opening. */
+  oneShot?: boolean
+  cssClass?: string
+}
+
+export interface PopupHandle {
+  close(): void
+  /** Resolves when the popup has closed, by a button or otherwise. */
+  closed: Promise<void>
+}
+
+export interface UiPort {
+  /** The one loading toast: a new one replaces the text and restarts the time. Default 2000 ms. */
+  toast(text: string, ms?: number): void
+  /** Spinner without text or time, blocking the screen. */
+  busy: { show(): void; hide(): void }
+  /** Notice popup with a title, one centred line and "确定". */
+  popupShow(title: string, message: string): PopupHandle
+  /** Closes the popup 2000 ms later. */
+  timeout(popup: PopupHandle): void
+  /** General popup with buttons and inputs. */
+  popup(options: PopupOptions): PopupHandle
+  /** Short centred toast of the platform (e.g. "再按一次退出系统"). */
+  shortToast(text: string): void
+}
+
+export interface GoOptions {
+  param?: unknown
+  rebuild?: boolean
+}
+
+export interface NavPort {
+  /** Opens a state by name. */
+  go(state: StateName, options?: GoOptions): void
+  /** Returns to the previous screen. */
+  back(): void
+  /** The `param` the current screen was opened with (held in memory). */
+  param<T = unknown>(): T | undefined
+}
+
+export interface ScreenContext {
+  services: Facades
+  store: LocalStore
+  ui: UiPort
+  nav: NavPort
+  platform: Platform
+  /** Seals a parameter record into the form-encoded request envelope body. */
+  seal(record: Record<string, unknown>): string
+  /** Standard response handling with its variants. */
+  respond<T = unknown>(answer: Answer, options?: RespondOptions, handlers?: RespondHandlers<T>): RespondOutcome
+  /** True when the session-expired latch is set ("-999"). */
+  isLatched(): boolean
+  /** Platform name for look rules: 'ios' | 'android' | 'web'. */
+  platformName: 'ios' | 'android' | 'web'
+}

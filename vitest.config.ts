@@ -1,0 +1,14 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+      environment: 'node',
+      // Components opt in with `// @vitest-environment happy-dom` at the top of their test file.
+      testTimeout: 20000,
+    },
+  }),
+)
