@@ -1,0 +1,43 @@
+import { computed, reactive, ref } from 'vue'
+import type { ScreenContext } from '@/shell/context'
+import { getManagerMsg } from './homeOperations'
+import { resultMessage } from './houses/answers'
+
+interface Applicant {
+  realName?: string
+  [field: string]: unknown
+}
+
+/** A housekeeper's request to check a tenant out by force; a manager decides on it later. */
+export function forceOutHouseController(ctx: ScreenContext) {
+  const record = reactive({ roomId: ctx.nav.param<string | number>(), reason: '' })
+  // getManagerMsg writes the fresh profile into `personManagerData`
+  const screen = reactive({ personManagerData: ctx.store.getJSON<Applicant>('managerMsg') ?? null })
+  const applicant = computed(() => String(screen.personManagerData?.realName ?? ''))
+  /** The text area as typed; the record keeps it without surrounding white space. */
+  const reasonText = ref('')
+  const canCommit = computed(() => record.reason !== '')
+  // Free while no request is outstanding: each tap after the 500 ms guard would file another request.
+  const isClicked = ref(true)
+
+  function setReason(value: string) {
+    reasonText.value = value
+    record.reason = value.trim()
+  }
+
+  async function commit() {
+    if (!canCommit.value || !isClicked.value) return
+    isClicked.value = false
+    const answer = await ctx.services.home.getForceOutHouseDetails(ctx.seal({ ...record }))
+    isClicked.value = true
+    ctx.respond<unknown>(answer, {}, {
+      success: (_value, whole) => {
+        ctx.ui.toast(resultMessage(whole), 2000)
+        setTimeout(() => ctx.nav.go('houseResourceManager', { rebuild: true }), 2000)
+      },
+    })
+  }
+
+  const ready = getManagerMsg(ctx, screen, ctx.seal({}))
+  return { record, screen, applicant, reasonText, canCommit, isClicked, setReason, commit, ready }
+}

@@ -1,0 +1,43 @@
+/** Display rules of the house, tenant and booking screens. */
+import type { LocalStore } from '@/store/localStore'
+
+/** Codes travel as numbers or numeric texts; they are equal by value. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false
+  return String(a).trim() === String(b).trim()
+}
+
+/** Furnishings joined by "、"; nothing for a missing list. */
+export function facilitiesText(facilities: unknown): string {
+  return Array.isArray(facilities) ? facilities.map((f) => String(f ?? '')).join('、') : ''
+}
+
+/** "男" only for sex 1; anything else, a missing value included, is "女". */
+export function sexLabel(sex: unknown): string {
+  return sameCode(sex, 1) ? '男' : '女'
+}
+
+interface BaseDataEntry {
+  dataId?: unknown
+  dataName?: string
+}
+
+/** Name of a rental status in the stored list of type 4; the last matching entry wins. */
+export function rentalStatusName(store: LocalStore, status: unknown): string {
+  const list = store.getJSON<BaseDataEntry[]>('4')
+  let name = ''
+  if (!Array.isArray(list)) return name
+  for (const entry of list) if (entry && sameCode(entry.dataId, status)) name = String(entry.dataName ?? '')
+  return name
+}
+
+const bookingStatusLabels: Record<string, string> = { '1': '未看房', '2': '看房中', '3': '取消预约看房', '4': '已完成看房' }
+
+export function bookingStatusLabel(status: unknown): string {
+  return status === undefined || status === null ? '' : (bookingStatusLabels[String(status).trim()] ?? '')
+}
+
+/** "申请钥匙" while no key has been applied for, "已申请" after. */
+export function keyButtonLabel(keyStatus: unknown): string {
+  return sameCode(keyStatus, 0) ? '申请钥匙' : '已申请'
+}
