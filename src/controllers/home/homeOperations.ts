@@ -1,0 +1,112 @@
+/**
+ * Operations of the home area that several screens share: basic data, repair items, the
+ * profile, the deletion of a cached message and the clean-up of the message cache.
+ * Each takes the calling screen's context (and, where it sets values, the screen record) and an
+ * already sealed body, except `deleteReadMessage`, which seals its own.
+ */
+import type { ScreenContext } from '@/shell/context'
+import { baseDataKey, messageCacheKey } from '@/store/keys'
+
+/** One entry of the basic data dictionary. */
+export interface BaseDataEntry {
+  dataId: string | number
+  dataName: string
+}
+
+/** One group of `basicData`'s answer. */
+interface BaseDataGroup {
+  type: string | number
+  data: unknown
+}
+
+/** A cached message, as far as the clean-up needs it. */
+interface CachedMessage {
+  msgId?: unknown
+  businessId?: unknown
+}
+
+/** Codes travel as numbers or numeric texts: "12" equals 12. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false
+  const x = String(a).trim()
+  const y = String(b).trim()
+  if (x === '' || y === '') return false
+  return x === y || (Number.isFinite(Number(x)) && Number(x) === Number(y))
+}
+
+/** Fills the basic data dictionary: one store key per returned type. Silent on failure. */
+export async function getBaseData(ctx: ScreenContext, body: string): Promise<void> {
+  const answer = await ctx.services.home.getRepairItem(body)
+  ctx.respond<unknown>(answer, { networkHint: null, silentError: true }, {
+    success: (value) => {
+      if (!Array.isArray(value)) return
+      for (const group of value as BaseDataGroup[]) {
+        if (!group || group.type === undefined || group.type === null || String(group.type).trim() === '') continue
+        if (!Number.isFinite(Number(group.type))) continue
+        ctx.store.set(baseDataKey(group.type), JSON.stringify(group.data ?? []))
+      }
+    },
+  })
+}
+
+/** Sets the caller's `deviceType` to the first category's list; shows failures. */
+export async function getRepairItemData(
+  ctx: ScreenContext,
+  screen: { deviceType?: unknown },
+  body: string,
+): Promise<void> {
+  const answer = await ctx.services.home.getRepairItem(body)
+  ctx.respond<unknown>(answer, { networkHint: '数据异常' }, {
+    success: (value) => {
+      if (!Array.isArray(value) || value.length === 0) return
+      const first = value[0] as BaseDataGroup | undefined
+      if (first && 'data' in first) screen.deviceType = first.data
+    },
+  })
+}
+
+/** Loads the profile into `personManagerData` and the store key `managerMsg`. Silent on failure. */
+export async function getManagerMsg(
+  ctx: ScreenContext,
+  screen: { personManagerData?: unknown },
+  body: string,
+): Promise<void> {
+  const answer = await ctx.services.home.getManagerMsg(body)
+  ctx.respond<unknown>(answer, { networkHint: null, silentError: true }, {
+    success: (value) => {
+      if (value === undefined || value === null) return
+      screen.personManagerData = value
+      ctx.store.set('managerMsg', JSON.stringify(value))
+    },
+  })
+}
+
+/** Deletes one message on the service (record `massageId`). Only the latch is acted on. */
+export async function deleteReadMessage(ctx: ScreenContext, msgId: unknown): Promise<void> {
+  const answer = await ctx.services.home.deleteReadMessage(ctx.seal({ massageId: msgId }))
+  ctx.respond(answer, { networkHint: null, silentError: true })
+}
+
+/** The cached messages of one type; an absent or broken key gives an empty list. */
+export function cachedMessages(ctx: ScreenContext, type: number | string): CachedMessage[] {
+  const list = ctx.store.getJSON<unknown>(messageCacheKey(type))
+  return Array.isArray(list) ? (list.filter((m) => m && typeof m === 'object') as CachedMessage[]) : []
+}
+
+/** Reads the cached messages of `types`, deletes every one whose businessId equals caseId (by value). */
+export function cleanUpMessages(ctx: ScreenContext, types: number[], caseId: unknown): void {
+  for (const type of types) {
+    for (const message of cachedMessages(ctx, type)) {
+      // the deletions run side by side; none waits for another
+      if (sameCode(message.businessId, caseId)) void deleteReadMessage(ctx, message.msgId)
+    }
+  }
+}
+
+/** The display name of `code` in the basic data of `type`; '' when there is none. */
+export function baseDataName(ctx: ScreenContext, type: number | string, code: unknown): string {
+  const list = ctx.store.getJSON<unknown>(baseDataKey(type))
+  if (!Array.isArray(list)) return ''
+  const entry = (list as BaseDataEntry[]).find((e) => e && sameCode(e.dataId, code))
+  return entry && entry.dataName !== undefined && entry.dataName !== null ? String(entry.dataName) : ''
+}
