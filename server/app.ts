@@ -1,0 +1,120 @@
+/**
+ * The development backend: database, envelope and session plugins, then the routes of each
+ * area. Every answer below "/domora-api" is a response envelope; no internal message or stack
+ * ever reaches one.
+ */
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDatabase, type DB } from './db'
+import { API, envelope } from './endpoint'
+import { ENVELOPE_ERRORS, type EnvelopeSettings } from './envelope'
+import { registerDatabase } from './plugins/database'
+import { registerEnvelope } from './plugins/envelope'
+import { registerSession } from './plugins/session'
+import type { BackendConfig } from './plugins/types'
+import { seed } from './seed'
+import { systemRoutes } from './routes/system'
+import { homeRoutes } from './routes/home'
+import { messageRoutes } from './routes/message'
+import { myRoutes, MAX_UPLOAD_BYTES } from './routes/my'
+import { assetRoutes } from './routes/assets'
+
+export interface AppOptions {
+  settings: EnvelopeSettings
+  /** Data folder (database and uploads); absent: an in-memory database and a temporary folder. */
+  dataDir?: string
+  /** Start from a fresh demo database even when one exists. */
+  fresh?: boolean
+  /** Use this database instead of opening one (it is seeded when `seedDemo` is set). */
+  db?: DB
+  demoPassword?: string
+  smsCode?: string
+  /** The built app to serve at "/", with a fallback to its index.html. */
+  staticDir?: string
+  outbox?: (line: string) => void
+  now?: () => number
+  logger?: FastifyServerOptions['logger']
+  /** Extra routes (the bench registers its comparison route here). */
+  extraRoutes?: (app: FastifyInstance) => void
+}
+
+/** Largest form body accepted; a bigger one is refused before parsing. */
+export const BODY_LIMIT = 1024 * 1024
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })
+
+  let db = options.db
+  if (!db) {
+    const opened = openDatabase({ dataDir: options.dataDir, fresh: options.fresh ?? true })
+    db = opened.db
+    if (opened.created) seed(db, { demoPassword: options.demoPassword ?? 'demo1234', now: options.now?.() })
+  }
+  const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'domora-uploads-'))
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const backend: BackendConfig = {
+    settings: options.settings,
+    smsCode: options.smsCode,
+    uploadsDir,
+    outbox: options.outbox ?? ((line) => console.log(line)),
+    now: options.now ?? Date.now,
+  }
+  app.decorate('backend', backend)
+  registerDatabase(app, db)
+  registerEnvelope(app)
+  registerSession(app)
+
+  // The phone app runs on its own origin (capacitor://localhost); it authenticates by header, not cookie.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(API)) return
+    reply.header('Access-Control-Allow-Origin', '*')
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'POST, GET')
+        .header('Access-Control-Allow-Headers', 'Content-Type, token, device_id, OS_type, app_type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send()
+    }
+  })
+
+  await app.register(formbody)
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 300 * 1024, parts: 10 },
+  })
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error({ err: error }, 'request failed')
+    if (status === 413) return reply.code(413).send(envelope(ENVELOPE_ERRORS.oversized.code, ENVELOPE_ERRORS.oversized.message))
+    if (error.validation) return reply.code(200).send(envelope(ENVELOPE_ERRORS.missing.code, ENVELOPE_ERRORS.missing.message))
+    if (status < 500) return reply.code(status).send(envelope('1005', '请求格式不正确'))
+    return reply.code(500).send(envelope('9999', '服务器繁忙，请稍后再试'))
+  })
+
+  await app.register(systemRoutes)
+  await app.register(homeRoutes)
+  await app.register(messageRoutes)
+  await app.register(myRoutes)
+  await app.register(assetRoutes)
+  options.extraRoutes?.(app)
+
+  const index = options.staticDir && existsSync(join(options.staticDir, 'index.html'))
+  if (index) await app.register(fastifyStatic, { root: options.staticDir!, prefix: '/', wildcard: true })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    if (index && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith(API) && !/\.\w+$/.test(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    }
+    return reply.code(404).send(envelope('404', '请求的地址不存在'))
+  })
+
+  return app
+}

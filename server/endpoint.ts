@@ -1,0 +1,86 @@
+/**
+ * One POST endpoint below "/domora-api": opens the envelope, finds the caller, checks the role,
+ * runs the handler and answers a response envelope. Failures are envelopes too, never stacks.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Params } from './envelope'
+import { CODES, Refusal } from './params'
+import type { Caller } from './plugins/types'
+
+export const API = '/domora-api'
+
+export const SESSION_EXPIRED = { code: '-999', message: '登录已失效，请重新登录' }
+export const MANAGER_ONLY = '您没有权限进行此操作，仅限经理使用'
+
+export interface Outcome {
+  message: string
+  value?: unknown
+}
+
+export interface PublicCall {
+  params: Params
+  request: FastifyRequest
+  /** Scheme, host and port the app reached us on, for addresses of served files. */
+  origin: string
+}
+export interface Call extends PublicCall {
+  caller: Caller
+}
+
+export function envelope(code: string, message: string, value?: unknown) {
+  return value === undefined ? { resultStatus: { code, message } } : { resultStatus: { code, message }, resultValue: value }
+}
+
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+const bodySchema = {
+  body: {
+    type: 'object',
+    properties: {
+      key: { type: 'string' },
+      requestParams: { type: 'string' },
+      sign: { type: 'string' },
+      timestamp: { type: 'string' },
+    },
+  },
+}
+
+type Access = 'user' | 'manager'
+
+async function answer(run: () => Outcome | Promise<Outcome>) {
+  try {
+    const outcome = await run()
+    return envelope('0', outcome.message, outcome.value ?? null)
+  } catch (error) {
+    if (error instanceof Refusal) return envelope(error.code, error.message)
+    throw error
+  }
+}
+
+/** An endpoint that needs no session (sign-in, SMS codes, password reset). */
+export function publicEndpoint(app: FastifyInstance, path: string, handler: (call: PublicCall) => Outcome | Promise<Outcome>) {
+  app.post(API + path, { schema: bodySchema }, async (request) => {
+    const opened = app.openFields(request.body)
+    if (!opened.ok) return envelope(opened.code, opened.message)
+    return answer(() => handler({ params: opened.params, request, origin: originOf(request) }))
+  })
+}
+
+/** An endpoint for a signed-in caller; `manager` refuses housekeepers. */
+export function endpoint(
+  app: FastifyInstance,
+  path: string,
+  access: Access,
+  handler: (call: Call) => Outcome | Promise<Outcome>,
+) {
+  app.post(API + path, { schema: bodySchema }, async (request) => {
+    const opened = app.openFields(request.body)
+    if (!opened.ok) return envelope(opened.code, opened.message)
+    const caller = app.callerOf(request.headers.token)
+    if (!caller) return envelope(SESSION_EXPIRED.code, SESSION_EXPIRED.message)
+    if (access === 'manager' && !caller.isManager) return envelope(CODES.forbidden, MANAGER_ONLY)
+    return answer(() => handler({ params: opened.params, request, origin: originOf(request), caller }))
+  })
+}
