@@ -43,10 +43,17 @@ export function hasResultStatus(answer: unknown): answer is ResponseEnvelope {
   return typeof answer === 'object' && answer !== null && 'resultStatus' in answer
 }
 
+/** A transport over `fetch` that gives up after `timeoutMs` (headers and body together). */
+export function createFetchTransport(timeoutMs: number = HTTP_TIMEOUT_MS): Transport {
+  return (request) => send(request, timeoutMs)
+}
+
 /** The app's transport over `fetch`, with its own time-out. */
-export const fetchTransport: Transport = async (request) => {
+export const fetchTransport: Transport = createFetchTransport()
+
+async function send(request: RequestDescriptor, timeoutMs: number): Promise<Answer> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), HTTP_TIMEOUT_MS)
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
     const response = await fetch(request.url, {
       method: request.method,
