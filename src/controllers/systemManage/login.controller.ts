@@ -1,0 +1,178 @@
+import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
+import { hasResultStatus } from '@/services/http'
+import type { ScreenContext } from '@/shell/context'
+import { isMobile } from '@/utils/mobile'
+import { codeValue } from '@/shell/respond'
+import { CODE_TYPE, sendSmsCode } from './smsCode'
+
+/** The sign-in record; it is sent whole. */
+export interface Account {
+  username: string
+  password: string
+  device: string
+  appType: string
+  isSavePassword: boolean
+  authCode: string
+  paracont: string
+  paraevent: boolean
+}
+
+// Only one sign-in screen lives at a time: a new one ends the previous one's push subscriptions.
+let endPreviousSubscriptions: (() => void) | undefined
+
+export const passwordOk = (text: string) => text.length >= 6 && text.length <= 20
+export const codeOk = (text: string) => text.length === 6
+
+/** Sign-in with phone number, password and SMS code; registers the phone with the push service. */
+export function loginController(ctx: ScreenContext) {
+  const { store, platform } = ctx
+  const remembered = {
+    username: store.get('username') ?? '',
+    password: store.get('password') ?? '',
+  }
+  const account = reactive<Account>({
+    username: remembered.username,
+    password: remembered.password,
+    device: '',
+    appType: '2',
+    isSavePassword: store.get('isSavePassword') === 'true',
+    authCode: '',
+    paracont: '获取验证码',
+    paraevent: false,
+  })
+  // What the fields show; a text breaking its rule leaves its record member empty.
+  const fields = reactive({ username: account.username, password: account.password, authCode: '' })
+  const edited = reactive({ username: false })
+  const isRunningReqest = ref(true)
+  const registrationID = ref('')
+  // Push events are only noted here; nothing shows or sends this text.
+  let diagnostic = ''
+
+  function setUsername(text: string) {
+    fields.username = text
+    edited.username = true
+    account.username = isMobile(text) ? text : ''
+  }
+  function setPassword(text: string) {
+    fields.password = text
+    account.password = passwordOk(text) ? text : ''
+  }
+  function setAuthCode(text: string) {
+    fields.authCode = text
+    account.authCode = codeOk(text) ? text : ''
+  }
+  function toggleSavePassword() {
+    account.isSavePassword = !account.isSavePassword
+  }
+
+  const showMobileError = computed(() => edited.username && fields.username !== '' && !isMobile(fields.username))
+  const canSendCode = computed(() => isMobile(account.username) && !account.paraevent)
+  const canSignIn = computed(() => account.username !== '' && account.password !== '' && account.authCode !== '')
+
+  async function initPush() {
+    try {
+      await platform.push.init()
+      const { registrationId } = await platform.push.getRegistrationID()
+      if (registrationId) {
+        store.set('deviceId', registrationId)
+        registrationID.value = registrationId
+      }
+      if (ctx.platformName === 'ios') {
+        await platform.push.setDebugModeFromIos()
+        await platform.push.setApplicationIconBadgeNumber({ badge: 0 })
+      } else {
+        await platform.push.setDebugMode({ enabled: true })
+        await platform.push.setStatisticsOpen({ enabled: true })
+      }
+    } catch {
+      // the push service reports nothing to the user
+    }
+  }
+
+  function sendCode() {
+    if (!canSendCode.value) return Promise.resolve()
+    return sendSmsCode(ctx, account, account.username, CODE_TYPE.signIn)
+  }
+
+  async function signIn() {
+    if (!isRunningReqest.value) return
+    isRunningReqest.value = false
+    const deviceId = store.get('deviceId')
+    if (!deviceId) {
+      isRunningReqest.value = true
+      void initPush()
+      ctx.ui.toast('请检查你的网络', 2000)
+      return
+    }
+    if (account.isSavePassword) {
+      store.set('username', account.username)
+      store.set('password', account.password)
+      store.set('isSavePassword', 'true')
+    } else {
+      store.set('username', '')
+      store.set('password', '')
+      store.set('isSavePassword', 'false')
+    }
+    account.device = deviceId
+    ctx.ui.busy.show()
+    const answer = await ctx.services.system.getLoginResult(ctx.seal({ ...account }))
+    isRunningReqest.value = true
+    ctx.ui.busy.hide()
+    if (!hasResultStatus(answer)) {
+      ctx.ui.toast('请检查你的网络或服务跟新中', 3000)
+      return
+    }
+    const { code, message } = answer.resultStatus ?? {}
+    if (codeValue(code) === 0) {
+      const value = answer.resultValue as { token?: unknown; managerType?: unknown } | undefined
+      if (!value || value.token === undefined || value.token === null) return
+      if (value.managerType === undefined || value.managerType === null) store.remove('managerType')
+      else store.set('managerType', String(value.managerType))
+      store.set('token', String(value.token))
+      store.set('tokenKeeper', '0')
+      ctx.nav.go('tab.home', { rebuild: true })
+      return
+    }
+    if (message !== undefined && message !== null && String(message) !== '') ctx.ui.toast(String(message), 3000)
+  }
+
+  function openForgetPsw() {
+    ctx.nav.go('forgetPsw')
+  }
+
+  const offPush = (['openNotification', 'receiveNotification', 'receiveMessage', 'setTagsWithAlias'] as const).map((event) =>
+    platform.push.addListener(event, (text) => {
+      diagnostic = `${event}: ${text}`
+    }),
+  )
+
+  const dispose = () => offPush.forEach((off) => off())
+  endPreviousSubscriptions?.()
+  endPreviousSubscriptions = dispose
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  store.set('deviceId', '')
+  const ready = initPush()
+
+  return {
+    account,
+    fields,
+    isRunningReqest,
+    registrationID,
+    showMobileError,
+    canSendCode,
+    canSignIn,
+    ready,
+    setUsername,
+    setPassword,
+    setAuthCode,
+    toggleSavePassword,
+    sendCode,
+    signIn,
+    openForgetPsw,
+    initPush,
+    /** Ends the push subscriptions of this screen. */
+    dispose,
+    diagnosticText: () => diagnostic,
+  }
+}

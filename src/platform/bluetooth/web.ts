@@ -1,0 +1,17 @@
+import type { BluetoothPlugin } from './definitions'
+
+/**
+ * Browser and development build: there is no radio to switch on, so the switch-on succeeds.
+ * `refuse` makes it fail, to try the refused path.
+ */
+export class BluetoothWeb implements BluetoothPlugin {
+  refuse: boolean
+
+  constructor(options: { refuse?: boolean } = {}) {
+    this.refuse = options.refuse ?? false
+  }
+
+  async enable(): Promise<void> {
+    if (this.refuse) throw new Error('bluetooth refused')
+  }
+}
