@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/shell/context'
 import { codeValue } from '@/shell/respond'
 import { isMobile } from '@/utils/mobile'
 import { codeOk } from './login.controller'
-import { CODE_TYPE, sendSmsCode } from './smsCode'
+import { CODE_TYPE, sendSmsCode } from '@/utils/countdown'
 
 /** The reset record; it is sent whole. */
 export interface ForgetPswRecord {

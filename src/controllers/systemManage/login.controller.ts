@@ -3,7 +3,7 @@ import { hasResultStatus } from '@/services/http'
 import type { ScreenContext } from '@/shell/context'
 import { isMobile } from '@/utils/mobile'
 import { codeValue } from '@/shell/respond'
-import { CODE_TYPE, sendSmsCode } from './smsCode'
+import { CODE_TYPE, sendSmsCode } from '@/utils/countdown'
 
 /** The sign-in record; it is sent whole. */
 export interface Account {
