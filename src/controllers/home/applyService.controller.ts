@@ -143,8 +143,9 @@ export function applyServiceController(ctx: ScreenContext) {
   }
 
   const ready = getBaseData(ctx, ctx.seal({ ...record }))
-  return {
+  // one reactive object, so the template reads every ref and computed unwrapped
+  return reactive({
     record, state, defoultTime, startYear, endYear, pickItems, deviceType, staff, isClicked, isCleaning, isRepair, canCommit, repairButtons,
     ready, openPick, closePick, choose, tapRepair, openStaff, closeStaff, chooseStaff, setPickerResult, applyKeyCommit,
-  }
+  })
 }

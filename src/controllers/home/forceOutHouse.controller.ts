@@ -39,5 +39,6 @@ export function forceOutHouseController(ctx: ScreenContext) {
   }
 
   const ready = getManagerMsg(ctx, screen, ctx.seal({}))
-  return { record, screen, applicant, reasonText, canCommit, isClicked, setReason, commit, ready }
+  // one reactive object, so the template reads every ref and computed unwrapped
+  return reactive({ record, screen, applicant, reasonText, canCommit, isClicked, setReason, commit, ready })
 }

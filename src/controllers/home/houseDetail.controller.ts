@@ -43,5 +43,6 @@ export function houseDetailController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  return { record, detail, rows, ready }
+  // one reactive object, so the template reads every ref and computed unwrapped
+  return reactive({ record, detail, rows, ready })
 }

@@ -55,5 +55,6 @@ export function houseResourceManagerController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  return { record, state, tabs: houseTabs, rows, actions, hasSelection, ready, tapTab, selectHouse, isSelected, runAction }
+  // one reactive object, so the template reads every ref and computed unwrapped
+  return reactive({ record, state, tabs: houseTabs, rows, actions, hasSelection, ready, tapTab, selectHouse, isSelected, runAction })
 }

@@ -98,5 +98,6 @@ export function orderHousesController(ctx: ScreenContext) {
   }
 
   const ready = request()
-  return { record, state, list, isClicked, ready, refresh, tapTab, loadMore, applyKey, showKeyButton, statusLabel: bookingStatusLabel, keyLabel: keyButtonLabel }
+  // one reactive object, so the template reads every ref and computed unwrapped
+  return reactive({ record, state, list, isClicked, ready, refresh, tapTab, loadMore, applyKey, showKeyButton, statusLabel: bookingStatusLabel, keyLabel: keyButtonLabel })
 }

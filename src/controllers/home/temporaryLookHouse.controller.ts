@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { isMobileNumber, resultMessage } from './houses/answers'
+import { isMobile } from '@/utils/mobile'
+import { resultMessage } from './houses/answers'
 
 /** Registers a walk-in prospective tenant for a viewing of an unrented house. */
 export function temporaryLookHouseController(ctx: ScreenContext) {
@@ -10,7 +11,7 @@ export function temporaryLookHouseController(ctx: ScreenContext) {
   const mobileEdited = ref(false)
   const isClickLock = ref(true)
 
-  const showMobileHint = computed(() => mobileEdited.value && mobileText.value !== '' && !isMobileNumber(mobileText.value))
+  const showMobileHint = computed(() => mobileEdited.value && mobileText.value !== '' && !isMobile(mobileText.value))
   const canCommit = computed(() => record.customerName !== '' && record.customerMobile !== '')
 
   function setName(value: string) {
@@ -21,7 +22,7 @@ export function temporaryLookHouseController(ctx: ScreenContext) {
     const text = String(value ?? '').slice(0, 11)
     mobileText.value = text
     mobileEdited.value = true
-    record.customerMobile = isMobileNumber(text) ? text : ''
+    record.customerMobile = isMobile(text) ? text : ''
   }
 
   async function commit() {
@@ -37,5 +38,6 @@ export function temporaryLookHouseController(ctx: ScreenContext) {
     })
   }
 
-  return { record, mobileText, showMobileHint, canCommit, isClickLock, setName, setMobile, commit }
+  // one reactive object, so the template reads every ref and computed unwrapped
+  return reactive({ record, mobileText, showMobileHint, canCommit, isClickLock, setName, setMobile, commit })
 }

@@ -58,5 +58,6 @@ export function tenantDetailsController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  return { record, detail, rows, callTenant, ready }
+  // one reactive object, so the template reads every ref and computed unwrapped
+  return reactive({ record, detail, rows, callTenant, ready })
 }

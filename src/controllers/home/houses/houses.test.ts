@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { MapStore } from '@/store/localStore'
 import { gridRows, houseTab, houseTabs } from './houseTabs'
 import { bookingStatusLabel, facilitiesText, keyButtonLabel, rentalStatusName, sexLabel } from './labels'
-import { isMobileNumber } from './answers'
 
 describe('house grid', () => {
   it.each([
@@ -90,24 +89,5 @@ describe('rental status name', () => {
     expect(rentalStatusName(store, 1)).toBe('待入住')
     expect(rentalStatusName(store, 9)).toBe('')
     expect(rentalStatusName(store, undefined)).toBe('')
-  })
-})
-
-describe('mobile number rule', () => {
-  it.each([
-    ['13800000001', true],
-    ['14712345678', true],
-    ['15912345678', true],
-    ['17012345678', true],
-    ['18612345678', true],
-    ['12812345678', false],
-    ['16612345678', false],
-    ['1381234567', false],
-    ['138123456789', false],
-    ['23812345678', false],
-    ['1381234567a', false],
-    ['', false],
-  ])('%s valid: %s', (text, valid) => {
-    expect(isMobileNumber(text)).toBe(valid)
   })
 })

@@ -1,11 +1,8 @@
 /** Display rules of the house, tenant and booking screens. */
 import type { LocalStore } from '@/store/localStore'
+import { sameCode } from '../homeOperations'
 
-/** Codes travel as numbers or numeric texts; they are equal by value. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false
-  return String(a).trim() === String(b).trim()
-}
+export { sameCode }
 
 /** Furnishings joined by "、"; nothing for a missing list. */
 export function facilitiesText(facilities: unknown): string {
