@@ -61,6 +61,9 @@ export function loginController(ctx: ScreenContext) {
     fields.authCode = text
     account.authCode = codeOk(text) ? text : ''
   }
+  function setSavePassword(on: boolean) {
+    account.isSavePassword = on
+  }
   function toggleSavePassword() {
     account.isSavePassword = !account.isSavePassword
   }
@@ -167,6 +170,7 @@ export function loginController(ctx: ScreenContext) {
     setPassword,
     setAuthCode,
     toggleSavePassword,
+    setSavePassword,
     sendCode,
     signIn,
     openForgetPsw,
