@@ -309,6 +309,20 @@ describe('day wheel follows year and month', () => {
     expect(m.wheel('date').querySelectorAll('.tp-row')).toHaveLength(29 + 6)
     expect(m.selectedText('date')).toEqual(['28日'])
   })
+  it.each([
+    [2023, 28],
+    [2024, 29],
+  ])('without the year wheel a month change counts the days of the phone year %i', async (year, days) => {
+    vi.setSystemTime(new Date(year, 5, 1, 12, 0))
+    const m = await setup({ datetime: '2022/01/31 10:00', hideyear: 'true' })
+    expect(m.wheel('year')).toBeNull()
+    m.userScroll('month', 1 * 40)
+    await settle()
+    expect(m.wheel('date').querySelectorAll('.tp-row')).toHaveLength(days + 6)
+    expect(m.selectedText('date')).toEqual([`${days}日`])
+    await m.tap('确定')
+    expect(m.results.at(-1)).toBe(`02/${days} 10:00`)
+  })
 })
 
 describe('open, OK and cancel', () => {
