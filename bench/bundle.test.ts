@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { homeBundle } from './bundle'
+
+let dist = ''
+afterEach(() => rmSync(dist, { recursive: true, force: true }))
+
+/** A small production build: the home tab needs A, B, C, D and F; E and G belong to another screen. */
+function writeBuild(withHomePage = true): void {
+  dist = mkdtempSync(join(tmpdir(), 'bundle-'))
+  mkdirSync(join(dist, 'assets'))
+  const files: Record<string, string> = {
+    'index.html':
+      '<!doctype html><script type="module" crossorigin src="/assets/index-A.js"></script>' +
+      '<link rel="modulepreload" crossorigin href="/assets/vendor-B.js"><link rel="stylesheet" href="/assets/index-X.css">',
+    'assets/index-A.js':
+      'import{a as v}from"./vendor-B.js";const l={"../templates/common/tabs.vue":()=>p(()=>import("./tabs-C.js"),__vite__mapDeps([0])),' +
+      (withHomePage ? '"../templates/home/homePage.vue":()=>p(()=>import("./homePage-D.js"),__vite__mapDeps([1,2])),' : '') +
+      '"../templates/home/orderHouses.vue":()=>p(()=>import("./orderHouses-E.js"),__vite__mapDeps([3]))};' + 'x'.repeat(300),
+    'assets/vendor-B.js': 'export const a=1;' + 'vendor '.repeat(200),
+    'assets/tabs-C.js': 'import{a}from"./vendor-B.js";export default{}',
+    'assets/homePage-D.js': 'import"./list-F.js";import{a}from"./vendor-B.js";export default{}',
+    'assets/orderHouses-E.js': 'import{g}from"./big-G.js";export default{}',
+    'assets/list-F.js': 'export const f=2;',
+    'assets/big-G.js': 'export const g="' + 'g'.repeat(5000) + '";',
+    'assets/index-X.css': 'body{}',
+  }
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text)
+}
+
+const gz = (file: string, text: string) => ({ file, gzip: gzipSync(text, { level: 9 }).length })
+
+describe('homeBundle', () => {
+  it('counts the entry, its preloads and imports and the home layouts, nothing else', () => {
+    writeBuild()
+    const report = homeBundle(dist)
+    expect(report.method).toBe('index.html')
+    expect(report.files.map((f) => f.file)).toEqual([
+      'assets/homePage-D.js',
+      'assets/index-A.js',
+      'assets/list-F.js',
+      'assets/tabs-C.js',
+      'assets/vendor-B.js',
+    ])
+    expect(report.missing).toEqual([])
+    expect(report.totalGzip).toBe(report.files.reduce((s, f) => s + f.gzip, 0))
+    expect(report.files.find((f) => f.file === 'assets/list-F.js')).toMatchObject(gz('assets/list-F.js', 'export const f=2;'))
+  })
+
+  it('names a home layout the build does not hold', () => {
+    writeBuild(false)
+    const report = homeBundle(dist)
+    expect(report.missing).toEqual(['src/templates/home/homePage.vue'])
+    expect(report.files.map((f) => f.file)).not.toContain('assets/homePage-D.js')
+  })
+
+  it('follows the manifest when the build wrote one', () => {
+    writeBuild()
+    mkdirSync(join(dist, '.vite'))
+    const manifest = {
+      'index.html': { file: 'assets/index-A.js', isEntry: true, imports: ['_vendor-B.js'], css: ['assets/index-X.css'] },
+      '_vendor-B.js': { file: 'assets/vendor-B.js' },
+      'src/templates/common/tabs.vue': { file: 'assets/tabs-C.js', isDynamicEntry: true, imports: ['_vendor-B.js'] },
+      'src/templates/home/homePage.vue': { file: 'assets/homePage-D.js', isDynamicEntry: true, imports: ['_list-F.js'] },
+      '_list-F.js': { file: 'assets/list-F.js' },
+      'src/templates/home/orderHouses.vue': { file: 'assets/orderHouses-E.js', isDynamicEntry: true, imports: ['_big-G.js'] },
+      '_big-G.js': { file: 'assets/big-G.js' },
+    }
+    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
+    const report = homeBundle(dist)
+    expect(report.method).toBe('manifest')
+    expect(report.files.map((f) => f.file)).toEqual([
+      'assets/homePage-D.js',
+      'assets/index-A.js',
+      'assets/list-F.js',
+      'assets/tabs-C.js',
+      'assets/vendor-B.js',
+    ])
+  })
+})
