@@ -18,3 +18,27 @@ export interface Platform {
   camera: CameraPlugin
   upload: UploadPlugin
 }
+
+/** Wires the eight facilities of this platform. */
+export async function createPlatform(): Promise<Platform> {
+  const [pushMod, exitMod, dialerMod, doorLockMod, bluetoothMod, locationMod, cameraMod, uploadMod] = await Promise.all([
+    import('./push'),
+    import('./exit'),
+    import('./dialer'),
+    import('./doorLock'),
+    import('./bluetooth'),
+    import('./location'),
+    import('./camera'),
+    import('./upload'),
+  ])
+  return {
+    push: pushMod.push,
+    exit: exitMod.exit,
+    dialer: dialerMod.dialer,
+    doorLock: doorLockMod.doorLock,
+    bluetooth: bluetoothMod.bluetooth,
+    location: locationMod.location,
+    camera: cameraMod.camera,
+    upload: uploadMod.upload,
+  }
+}

@@ -112,3 +112,5 @@ export interface ScreenContext {
   /** Platform name for look rules: 'ios' | 'android' | 'web'. */
   platformName: 'ios' | 'android' | 'web'
 }
+
+export { createScreenContext, type ScreenContextOptions } from './createScreenContext'

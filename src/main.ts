@@ -1,0 +1,69 @@
+/**
+ * Start-up: the local store is hydrated, then the application unit registers the states, applies
+ * the look settings, installs the tap guard and the back-button rule and initialises the push
+ * service before the UI mounts.
+ */
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import { Capacitor } from '@capacitor/core'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import './shell/style.css'
+
+import App from './App.vue'
+import { buildRoutes } from './modules/routes'
+import { createAppStore } from './store/backends'
+import { setLocalStore } from './store/localStore'
+import { createPlatform } from './platform'
+import { initPush } from './platform/push'
+import { createScreenContext, platformNameOf } from './shell/createScreenContext'
+import { createIonicUi } from './shell/ui'
+import { appNav } from './shell/nav'
+import { vTap } from './shell/tap'
+import { SCREEN_CONTEXT } from './shell/keys'
+import { createBackButtonRule, installBackButtonRule } from './shell/backButton'
+import { applyPlatformLook, ionicConfig } from './shell/look'
+import { alertController } from '@ionic/vue'
+
+async function start(): Promise<void> {
+  const platformName = platformNameOf(Capacitor.getPlatform())
+  const [store, platform] = await Promise.all([createAppStore(), createPlatform()])
+  setLocalStore(store)
+
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes({ dev: platformName === 'web' }) })
+  const ui = createIonicUi()
+  const ctx = createScreenContext({ platform, ui, store, platformName })
+
+  const app = createApp(App).use(IonicVue, ionicConfig(platformName)).use(router)
+  app.directive('tap', vTap)
+  app.provide(SCREEN_CONTEXT, ctx)
+
+  const rule = createBackButtonRule({
+    currentPath: () => router.currentRoute.value.path,
+    canGoBack: () => appNav.driver()?.canGoBack() ?? false,
+    back: () => appNav.back(),
+    exit: () => void platform.exit.exitApp(),
+    shortToast: (text) => ui.shortToast(text),
+    blocked: () => ui.isBlocking(),
+    async closePopup() {
+      const top = await alertController.getTop()
+      if (!top) return false
+      await top.dismiss(undefined, 'cancel')
+      return true
+    },
+  })
+  installBackButtonRule(rule)
+  void initPush(platform.push, platformName)
+  void applyPlatformLook()
+
+  await router.isReady()
+  app.mount('#app')
+}
+
+void start()

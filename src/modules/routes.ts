@@ -1,0 +1,46 @@
+/**
+ * The routes, made from the state tables. Every layout is loaded lazily; a state whose layout file
+ * does not exist yet shows a placeholder with its title and a back arrow.
+ */
+import type { Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+import { allStates, stateDef, type StateDef } from './index'
+import { placeholderPage } from '@/shell/placeholder'
+
+type Loader = () => Promise<unknown>
+
+const layouts = import.meta.glob('../templates/**/*.vue')
+const devPages = import.meta.glob('../lib/timepicer/TimePickerDemo.vue')
+
+/** The lazy component of a layout path ("templates/home/cleaning"), or undefined when absent. */
+export function layoutLoader(layout: string, found: Record<string, Loader> = layouts): Loader | undefined {
+  return found[`../${layout}.vue`]
+}
+
+function component(def: StateDef): Component | Loader {
+  return layoutLoader(def.layout) ?? placeholderPage(def.title)
+}
+
+function route(def: StateDef, path = def.url): RouteRecordRaw {
+  return { path, name: def.name, component: component(def), meta: { state: def.name } }
+}
+
+export function buildRoutes(options: { dev?: boolean } = {}): RouteRecordRaw[] {
+  const frame = stateDef('tab')
+  const tabRoots = allStates.filter((s) => s.tabView)
+  const outside = allStates.filter((s) => s.kept !== 'frame' && !s.tabView)
+  const routes: RouteRecordRaw[] = [
+    { path: '/', redirect: '/tab/home' },
+    {
+      path: '/tab/',
+      component: component(frame),
+      meta: { state: 'tab' },
+      children: [{ path: '', redirect: '/tab/home' }, ...tabRoots.map((s) => route(s, s.url.slice('/tab/'.length)))],
+    },
+    ...outside.map((s) => route(s)),
+  ]
+  const demo = devPages['../lib/timepicer/TimePickerDemo.vue']
+  if (options.dev && demo) routes.push({ path: '/dev/time-picker', component: demo })
+  routes.push({ path: '/:pathMatch(.*)*', redirect: '/tab/home' })
+  return routes
+}

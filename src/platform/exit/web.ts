@@ -1,0 +1,21 @@
+/**
+ * Web exit layer: a browser tab cannot close itself, so exiting counts on `window.__exitCount`
+ * and fires the `app-exit` event on `document`, which journeys observe.
+ */
+import type { ExitPlugin } from './definitions'
+
+export const EXIT_EVENT = 'app-exit'
+
+declare global {
+  interface Window {
+    __exitCount?: number
+  }
+}
+
+export class ExitWeb implements ExitPlugin {
+  async exitApp(): Promise<void> {
+    if (typeof window === 'undefined') return
+    window.__exitCount = (window.__exitCount ?? 0) + 1
+    document.dispatchEvent(new CustomEvent(EXIT_EVENT))
+  }
+}

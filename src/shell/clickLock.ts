@@ -1,0 +1,50 @@
+/**
+ * The click lock of a commit button: a tap while a request is outstanding is ignored silently;
+ * the lock is released (and the busy spinner closed) before the answer is examined.
+ */
+import { reactive } from 'vue'
+import type { Answer } from '@/services/http'
+import type { ScreenContext } from './context'
+
+export interface ClickLock {
+  /** True when free. */
+  free: boolean
+  /**
+   * Sends with `send` when free; `handle` sees the answer after the lock is free again.
+   * Resolves false when the tap was ignored.
+   */
+  run(send: () => Promise<Answer>, handle: (answer: Answer) => void): Promise<boolean>
+}
+
+export function clickLock(ctx: ScreenContext, options: { busy?: boolean } = {}): ClickLock {
+  const lock: ClickLock = reactive({
+    free: true,
+    async run(send: () => Promise<Answer>, handle: (answer: Answer) => void) {
+      if (!lock.free) return false
+      lock.free = false
+      if (options.busy) ctx.ui.busy.show()
+      let answer: Answer
+      try {
+        answer = await send()
+      } finally {
+        lock.free = true
+        if (options.busy) ctx.ui.busy.hide()
+      }
+      handle(answer)
+      return true
+    },
+  })
+  return lock
+}
+
+export const DEPARTURE_MS = 2000
+
+/**
+ * Success with departure: the answer's message now, `depart` 2000 ms after the answer.
+ * The departure is never cancelled, even when the screen was left meanwhile.
+ */
+export function departAfter(ctx: ScreenContext, answer: Answer, depart: () => void): void {
+  const message = (answer as { resultStatus?: { message?: unknown } }).resultStatus?.message
+  if (message !== undefined && message !== null && String(message) !== '') ctx.ui.toast(String(message), 2000)
+  setTimeout(depart, DEPARTURE_MS)
+}

@@ -1,0 +1,7 @@
+import type { InjectionKey, Ref } from 'vue'
+import type { ScreenContext } from './context'
+
+/** The app's (or a test's) screen context, provided at the root. */
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screenContext')
+/** Counts the builds of the current screen; ScreenPage keys its content on it. */
+export const SCREEN_GENERATION: InjectionKey<Ref<number>> = Symbol('screenGeneration')

@@ -1,0 +1,81 @@
+/**
+ * Navigation of the app: go to a state by name (param held in memory, never in the address),
+ * back, and the bookkeeping that lets each screen know the entry it was opened with.
+ */
+import type { GoOptions, NavPort } from './context'
+import { stateDef, type StateName } from '@/modules'
+
+/** What the shell's router offers the navigation (Ionic's router in the app). */
+export interface NavDriver {
+  push(path: string): void
+  back(): void
+  canGoBack(): boolean
+  currentPath(): string
+}
+
+/** The entry that a `go` announced for the screen about to be shown. */
+export interface PendingEntry {
+  state: StateName
+  param: unknown
+  rebuild: boolean
+}
+
+/** A mounted screen that can be rebuilt in place (a go with rebuild to the screen already shown). */
+export interface LiveScreen {
+  state: StateName
+  rebuildWith(param: unknown): void
+}
+
+export interface AppNav extends NavPort {
+  attach(driver: NavDriver): void
+  driver(): NavDriver | undefined
+  /** Takes the announced entry when it is for `state`. */
+  takeEntry(state: StateName): PendingEntry | undefined
+  register(screen: LiveScreen): () => void
+}
+
+export function createNav(): AppNav {
+  let driver: NavDriver | undefined
+  let pending: PendingEntry | undefined
+  let lastParam: unknown
+  const live = new Set<LiveScreen>()
+
+  return {
+    attach(d) {
+      driver = d
+    },
+    driver: () => driver,
+    go(state: StateName, options: GoOptions = {}) {
+      const def = stateDef(state)
+      const entry: PendingEntry = { state, param: options.param, rebuild: options.rebuild === true }
+      if (driver && driver.currentPath() === def.url) {
+        // Already shown: only a rebuild does anything (the router would ignore the same address).
+        if (entry.rebuild) for (const screen of [...live]) if (screen.state === state) screen.rebuildWith(entry.param)
+        return
+      }
+      pending = entry
+      driver?.push(def.url)
+    },
+    back() {
+      pending = undefined
+      driver?.back()
+    },
+    param<T>() {
+      return lastParam as T | undefined
+    },
+    takeEntry(state) {
+      if (!pending || pending.state !== state) return undefined
+      const entry = pending
+      pending = undefined
+      lastParam = entry.param
+      return entry
+    },
+    register(screen) {
+      live.add(screen)
+      return () => live.delete(screen)
+    },
+  }
+}
+
+/** The app's navigation. */
+export const appNav: AppNav = createNav()

@@ -1,0 +1,18 @@
+/**
+ * Ionic does not tell a tab's page that it is shown again when the whole tab frame comes back
+ * (returning from a screen outside the tabs); the frame forwards its own entry here.
+ */
+import type { StateName } from '@/modules'
+
+const listeners = new Set<{ state: StateName; fn: () => void }>()
+
+export function onScreenReentered(state: StateName, fn: () => void): () => void {
+  const item = { state, fn }
+  listeners.add(item)
+  return () => listeners.delete(item)
+}
+
+/** Called by the tab frame on each entry; the screens check themselves whether it is theirs. */
+export function screenReentered(): void {
+  for (const item of [...listeners]) item.fn()
+}

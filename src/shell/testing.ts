@@ -1,0 +1,309 @@
+/**
+ * Test kit for controllers: real facades over a fake transport that opens every envelope (so a
+ * test asserts the exact record sent), a scripted answer per endpoint key, recorded toasts,
+ * popups and navigations, an in-memory store and fake platform facilities. Works under fake timers.
+ *
+ * An endpoint without a scripted answer never answers (its request is still recorded), so a
+ * forgotten script shows up as a missing effect rather than as a made-up success.
+ */
+import { vi, type Mocked } from 'vitest'
+import { openEnvelope, type Params } from '../../server/envelope'
+import { settings } from '@/config/env'
+import { post } from '@/config/ajax_factory'
+import type { EndpointKey } from '@/config/ajax_config'
+import type { Facades } from '@/services'
+import type { Operation } from '@/services/facade'
+import type { Answer, RequestDescriptor } from '@/services/http'
+import { homeOperations } from '@/services/homeService'
+import { messageOperations } from '@/services/messageService'
+import { myOperations } from '@/services/myService'
+import { systemOperations } from '@/services/systemManageService'
+import { MapStore, setLocalStore } from '@/store/localStore'
+import type { StoreKey } from '@/store/keys'
+import type { Platform } from '@/platform'
+import type { PushEvent } from '@/platform/push/definitions'
+import type { StateName } from '@/modules'
+import { seal } from '@/utils/formEncode'
+import { createRespond, LATCH } from './respond'
+import type { PopupButton, PopupHandle, PopupOptions, ScreenContext, UiPort } from './context'
+import { SCREEN_CONTEXT } from './keys'
+import { vTap } from './tap'
+import type { Directive } from 'vue'
+
+/** One request as the backend would see it. */
+export interface RecordedRequest {
+  key: EndpointKey
+  url: string
+  headers: Record<string, string>
+  body: string
+  /** The opened record (without the envelope's own `timestamp` and `key`); undefined when the envelope is bad. */
+  params: Params | undefined
+  envelopeError?: { code: string; message: string }
+}
+
+export type Reply = Answer | Promise<Answer> | ((params: Params, request: RecordedRequest) => Answer | Promise<Answer>)
+
+export interface RecordedPopup {
+  kind: 'notice' | 'popup'
+  title?: string
+  message?: string
+  options: PopupOptions
+  isOpen: boolean
+  /** True once `timeout` was asked to close it. */
+  timedClose: boolean
+  handle: PopupHandle
+  /** Taps the button with `text` (as the user would), with the typed input values. */
+  press(text: string, values?: Record<string, string>): Promise<void>
+}
+
+export type Navigation = { type: 'go'; state: StateName; param?: unknown; rebuild: boolean } | { type: 'back' }
+
+export type FakePlatform = { [K in keyof Platform]: Mocked<Platform[K]> } & {
+  /** Delivers a push event to the listeners the code under test added. */
+  emitPush(event: PushEvent, text: string): void
+}
+
+export interface TestContextOptions {
+  /** Initial store content. */
+  store?: Partial<Record<StoreKey, string | number>>
+  /** The `param` the screen is opened with. */
+  param?: unknown
+  platformName?: ScreenContext['platformName']
+  /** Answer for endpoints without a script; default: never answers. */
+  defaultReply?: Reply
+}
+
+export interface TestContext {
+  ctx: ScreenContext
+  requests: RecordedRequest[]
+  replies: Map<EndpointKey, Reply>
+  toasts: Array<{ text: string; ms: number }>
+  shortToasts: string[]
+  busy: { visible: boolean; shows: number; hides: number }
+  popups: RecordedPopup[]
+  navigations: Navigation[]
+  store: MapStore
+  platform: FakePlatform
+  /** Requests sent to one endpoint. */
+  sent(key: EndpointKey): RecordedRequest[]
+  /** The last request to `key` (throws when none was sent). */
+  last(key: EndpointKey): RecordedRequest
+  /** Changes what `ctx.nav.param()` returns. */
+  setParam(param: unknown): void
+  /** `global.provide` for mounting a template with this context. */
+  provide: Record<symbol, unknown>
+  /** `global` mount options for a template: this context and the v-tap directive. */
+  global: { provide: Record<symbol, unknown>; directives: Record<string, Directive> }
+}
+
+/** A success envelope. */
+export function ok<T>(resultValue?: T, message = '成功'): Answer {
+  return { resultStatus: { code: '0', message }, resultValue }
+}
+
+/** An envelope with an error code. */
+export function failed(code: string | number, message: string): Answer {
+  return { resultStatus: { code, message } }
+}
+
+/** A transport failure record (no `resultStatus`). */
+export function networkDown(): Answer {
+  return { status: 0, statusText: 'network down', body: '' }
+}
+
+/** A promise with its resolver, for answers that arrive when the test says so. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+/** Lets pending promise callbacks run (also under fake timers). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+function facadeWithKeys<O extends string>(
+  operations: Record<O, EndpointKey>,
+  send: (key: EndpointKey, request: RequestDescriptor) => Promise<Answer>,
+): Record<O, Operation> {
+  const out = {} as Record<O, Operation>
+  for (const name of Object.keys(operations) as O[]) {
+    const key = operations[name]
+    out[name] = (body: string) => send(key, post(key, body))
+  }
+  return out
+}
+
+export function createTestContext(options: TestContextOptions = {}): TestContext {
+  const requests: RecordedRequest[] = []
+  const replies = new Map<EndpointKey, Reply>()
+  const toasts: TestContext['toasts'] = []
+  const shortToasts: string[] = []
+  const busy = { visible: false, shows: 0, hides: 0 }
+  const popups: RecordedPopup[] = []
+  const navigations: Navigation[] = []
+  const store = new MapStore()
+  for (const [k, v] of Object.entries(options.store ?? {})) if (v !== undefined) store.set(k as StoreKey, v)
+  // The request builder reads `token` and `deviceId` from the app's store: make it this one.
+  setLocalStore(store)
+  let param = options.param
+
+  const send = async (key: EndpointKey, request: RequestDescriptor): Promise<Answer> => {
+    const fields = Object.fromEntries(new URLSearchParams(request.body))
+    const opened = openEnvelope(fields, settings, Date.now())
+    const recorded: RecordedRequest = {
+      key,
+      url: request.url,
+      headers: request.headers,
+      body: request.body,
+      params: opened.ok ? opened.params : undefined,
+    }
+    if (!opened.ok) recorded.envelopeError = { code: opened.code, message: opened.message }
+    requests.push(recorded)
+    if (!opened.ok) return { resultStatus: { code: opened.code, message: opened.message } }
+    const reply = replies.get(key) ?? options.defaultReply
+    if (reply === undefined) return new Promise<Answer>(() => {})
+    const answer = typeof reply === 'function' ? reply(opened.params, recorded) : reply
+    // Clone so a controller that changes its answer cannot change the script.
+    return structuredClone(await answer)
+  }
+
+  const services: Facades = {
+    home: facadeWithKeys(homeOperations, send),
+    message: facadeWithKeys(messageOperations, send),
+    my: facadeWithKeys(myOperations, send),
+    system: facadeWithKeys(systemOperations, send),
+  }
+
+  const openPopup = (kind: RecordedPopup['kind'], popupOptions: PopupOptions): PopupHandle => {
+    let markClosed: () => void = () => {}
+    const closed = new Promise<void>((r) => (markClosed = r))
+    let acted = false
+    const handle: PopupHandle = {
+      close() {
+        if (!entry.isOpen) return
+        entry.isOpen = false
+        markClosed()
+      },
+      closed,
+    }
+    const entry: RecordedPopup = {
+      kind,
+      title: popupOptions.title,
+      message: popupOptions.message,
+      options: popupOptions,
+      isOpen: true,
+      timedClose: false,
+      handle,
+      async press(text, values = {}) {
+        const button: PopupButton | undefined = popupOptions.buttons.find((b) => b.text === text)
+        if (!button) throw new Error(`popup has no button "${text}"`)
+        if (!entry.isOpen) return
+        if (popupOptions.oneShot && acted) return
+        acted = true
+        const result = await button.handler?.(values)
+        if (result === false) {
+          acted = false
+          return
+        }
+        handle.close()
+      },
+    }
+    popups.push(entry)
+    return handle
+  }
+
+  const ui: UiPort = {
+    toast: (text, ms = 2000) => void toasts.push({ text, ms }),
+    busy: {
+      show() {
+        busy.visible = true
+        busy.shows++
+      },
+      hide() {
+        busy.visible = false
+        busy.hides++
+      },
+    },
+    popupShow: (title, message) => openPopup('notice', { title, message, buttons: [{ text: '确定' }] }),
+    timeout(popup) {
+      const entry = popups.find((p) => p.handle === popup)
+      if (entry) entry.timedClose = true
+      setTimeout(() => popup.close(), 2000)
+    },
+    popup: (popupOptions) => openPopup('popup', popupOptions),
+    shortToast: (text) => void shortToasts.push(text),
+  }
+
+  const pushListeners = new Map<PushEvent, Set<(text: string) => void>>()
+  const platform: FakePlatform = {
+    push: {
+      init: vi.fn(async () => {}),
+      getRegistrationID: vi.fn(async () => ({ registrationId: 'test-registration-id' })),
+      setDebugMode: vi.fn(async () => {}),
+      setStatisticsOpen: vi.fn(async () => {}),
+      setDebugModeFromIos: vi.fn(async () => {}),
+      setApplicationIconBadgeNumber: vi.fn(async () => {}),
+      addListener: vi.fn((event: PushEvent, listener: (text: string) => void) => {
+        let set = pushListeners.get(event)
+        if (!set) pushListeners.set(event, (set = new Set()))
+        set.add(listener)
+        return () => set.delete(listener)
+      }),
+    },
+    exit: { exitApp: vi.fn(async () => {}) },
+    dialer: { call: vi.fn(async () => {}) },
+    doorLock: { func1: vi.fn(), func2: vi.fn() },
+    bluetooth: { enable: vi.fn(async () => {}) },
+    location: { getCurrentPosition: vi.fn(async () => ({ address: '测试定位地址' })) },
+    camera: {
+      takePicture: vi.fn(async () => ({ path: 'file:///test/photo.jpg' })),
+      pickImages: vi.fn(async () => ({ paths: ['file:///test/album-1.jpg'] })),
+    },
+    upload: { upload: vi.fn(async () => ({ body: JSON.stringify(ok({ avatarUrl: 'http://127.0.0.1/avatar.jpg' })) })) },
+    emitPush(event, text) {
+      for (const listener of pushListeners.get(event) ?? []) listener(text)
+    },
+  }
+
+  const ctx: ScreenContext = {
+    services,
+    store,
+    ui,
+    nav: {
+      go: (state, goOptions = {}) => void navigations.push({ type: 'go', state, param: goOptions.param, rebuild: goOptions.rebuild === true }),
+      back: () => void navigations.push({ type: 'back' }),
+      param: <T>() => param as T | undefined,
+    },
+    platform,
+    seal: (record) => seal(record),
+    respond: createRespond(store, (text, ms) => ui.toast(text, ms)),
+    isLatched: () => store.get('tokenKeeper') === LATCH,
+    platformName: options.platformName ?? 'android',
+  }
+
+  return {
+    ctx,
+    requests,
+    replies,
+    toasts,
+    shortToasts,
+    busy,
+    popups,
+    navigations,
+    store,
+    platform,
+    sent: (key) => requests.filter((r) => r.key === key),
+    last(key) {
+      const list = requests.filter((r) => r.key === key)
+      if (list.length === 0) throw new Error(`no request to ${key}`)
+      return list[list.length - 1]!
+    },
+    setParam(p) {
+      param = p
+    },
+    provide: { [SCREEN_CONTEXT]: ctx },
+    global: { provide: { [SCREEN_CONTEXT]: ctx }, directives: { tap: vTap as Directive } },
+  }
+}

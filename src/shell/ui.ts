@@ -1,0 +1,115 @@
+/**
+ * The UI port over Ionic: one loading toast (a new one replaces the text and restarts the time;
+ * a shield blocks taps beneath it and the back-button rule ignores presses while it shows),
+ * the busy spinner, popups and the short centred toast.
+ */
+import { loadingController, toastController } from '@ionic/vue'
+import type { UiPort } from './context'
+import { openAlert, popupShow, timeout } from '@/utils/commonUtil'
+import { TOAST_MS } from './respond'
+
+export interface IonicUi extends UiPort {
+  /** True while the loading toast or the busy spinner shows. */
+  isBlocking(): boolean
+}
+
+export const SHORT_TOAST_MS = 2000
+
+export function createIonicUi(doc: Document = document): IonicUi {
+  // Loading toast
+  let toastEl: HTMLIonToastElement | undefined
+  let creating = false
+  let toastText = ''
+  let toastShown = false
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+  let shield: HTMLElement | undefined
+
+  const setShield = (on: boolean) => {
+    if (on && !shield) {
+      shield = doc.createElement('div')
+      shield.className = 'loading-toast-shield'
+      shield.addEventListener('click', (e) => e.stopPropagation())
+      doc.body.appendChild(shield)
+    } else if (!on && shield) {
+      shield.remove()
+      shield = undefined
+    }
+  }
+
+  const closeToast = () => {
+    toastShown = false
+    setShield(false)
+    const el = toastEl
+    toastEl = undefined
+    void el?.dismiss()
+  }
+
+  const toast = (text: string, ms: number = TOAST_MS) => {
+    toastText = text
+    toastShown = true
+    setShield(true)
+    clearTimeout(toastTimer)
+    toastTimer = setTimeout(closeToast, ms)
+    if (toastEl) {
+      toastEl.message = text
+      return
+    }
+    if (creating) return
+    creating = true
+    void toastController
+      .create({ message: text, position: 'middle', cssClass: 'loading-toast', animated: false })
+      .then(async (el) => {
+        creating = false
+        if (!toastShown) return
+        el.message = toastText
+        toastEl = el
+        await el.present()
+      })
+      .catch(() => (creating = false))
+  }
+
+  // Busy spinner
+  let busyEl: HTMLIonLoadingElement | undefined
+  let busyWanted = false
+  let busyCreating = false
+  const busy = {
+    show() {
+      busyWanted = true
+      if (busyEl || busyCreating) return
+      busyCreating = true
+      void loadingController
+        .create({ spinner: 'crescent', cssClass: 'busy-indicator', backdropDismiss: false })
+        .then(async (el) => {
+          busyCreating = false
+          if (!busyWanted) return
+          busyEl = el
+          await el.present()
+          if (!busyWanted) busy.hide()
+        })
+        .catch(() => (busyCreating = false))
+    },
+    hide() {
+      busyWanted = false
+      const el = busyEl
+      busyEl = undefined
+      void el?.dismiss()
+    },
+  }
+
+  const shortToast = (text: string) => {
+    void toastController
+      .create({ message: text, position: 'middle', duration: SHORT_TOAST_MS, cssClass: 'short-toast' })
+      .then((el) => el.present())
+      .catch(() => undefined)
+  }
+
+  return {
+    toast,
+    busy,
+    popupShow,
+    timeout,
+    popup: openAlert,
+    shortToast,
+    isBlocking: () => toastShown || busyWanted,
+  }
+}

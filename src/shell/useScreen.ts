@@ -1,0 +1,64 @@
+/**
+ * Binds a screen's controller to its page. Rebuilt states get a fresh controller on every entry
+ * (Ionic keeps pages alive in its stack, so entries are seen through onIonViewWillEnter); kept
+ * states build once, unless a go with rebuild asks again.
+ */
+import { inject, onUnmounted, provide, ref, shallowRef, type ShallowRef } from 'vue'
+import { routerKey, type Router } from 'vue-router'
+import { onIonViewWillEnter } from '@ionic/vue'
+import type { ScreenContext } from './context'
+import { SCREEN_CONTEXT, SCREEN_GENERATION } from './keys'
+import { appNav } from './nav'
+import { onScreenReentered } from './reentry'
+import { stateAt, stateDef, type StateName } from '@/modules'
+
+export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<T> {
+  const base = inject(SCREEN_CONTEXT, null)
+  if (!base) throw new Error('useScreen needs a screen context (provide SCREEN_CONTEXT)')
+  const router = inject(routerKey, null) as Router | null
+  const current = () => router?.currentRoute.value
+  const start = current()
+  const state = (start?.meta.state as StateName | undefined) ?? (start ? stateAt(start.path)?.name : undefined)
+  const kept = state ? stateDef(state).kept === 'kept' : false
+
+  const first = state ? appNav.takeEntry(state) : undefined
+  let param: unknown = first ? first.param : base.nav.param()
+  const ctx: ScreenContext = { ...base, nav: { ...base.nav, param: <P>() => param as P | undefined } }
+
+  const generation = ref(0)
+  provide(SCREEN_GENERATION, generation)
+  const screen = shallowRef(factory(ctx)) as ShallowRef<T>
+  // Vue Router makes a new location object on every navigation: one object, one entry.
+  let builtFor = start
+
+  const rebuild = () => {
+    generation.value++
+    screen.value = factory(ctx)
+  }
+
+  const enter = () => {
+    const route = current()
+    if (!state || !route || route === builtFor || route.meta.state !== state) return
+    builtFor = route
+    const entry = appNav.takeEntry(state)
+    if (entry) param = entry.param
+    if (!kept || entry?.rebuild) rebuild()
+  }
+
+  onIonViewWillEnter(enter)
+  if (state) {
+    const offReentry = onScreenReentered(state, enter)
+    const offLive = appNav.register({
+      state,
+      rebuildWith(p) {
+        param = p
+        rebuild()
+      },
+    })
+    onUnmounted(() => {
+      offReentry()
+      offLive()
+    })
+  }
+  return screen
+}

@@ -1,0 +1,77 @@
+/** The shared notice popup: `popupShow` opens it, `timeout` closes it 2000 ms later. */
+import { alertController } from '@ionic/vue'
+import type { PopupButton, PopupHandle, PopupOptions } from '@/shell/context'
+
+export const NOTICE_CLOSE_MS = 2000
+
+/** Opens an Ionic alert for `options` and hands back a handle at once (the alert is created asynchronously). */
+export function openAlert(options: PopupOptions): PopupHandle {
+  let element: HTMLIonAlertElement | undefined
+  let wantClosed = false
+  let acted = false
+  let markClosed: () => void = () => {}
+  const closed = new Promise<void>((resolve) => (markClosed = resolve))
+
+  const wrap = (button: PopupButton) => ({
+    text: button.text,
+    role: button.role,
+    handler: (values: unknown) => {
+      if (options.oneShot && acted) return false
+      acted = true
+      if (!button.handler) return true
+      const result = button.handler(toValues(values))
+      // A handler may keep the popup open by returning false; a promise is not awaited by the alert.
+      return result === false ? ((acted = false), false) : true
+    },
+  })
+
+  void alertController
+    .create({
+      header: options.title,
+      message: options.message,
+      cssClass: options.cssClass,
+      backdropDismiss: false,
+      inputs: (options.inputs ?? []).map((input) => ({
+        name: input.name,
+        type: input.type ?? 'text',
+        placeholder: input.placeholder,
+        value: input.value,
+        attributes: input.inputmode ? { inputmode: input.inputmode } : undefined,
+      })),
+      buttons: options.buttons.map(wrap),
+    })
+    .then(async (alert) => {
+      element = alert
+      void alert.onDidDismiss().then(() => markClosed())
+      if (wantClosed) return markClosed()
+      await alert.present()
+      if (wantClosed) await alert.dismiss()
+    })
+    .catch(() => markClosed())
+
+  return {
+    close() {
+      wantClosed = true
+      void element?.dismiss()
+    },
+    closed,
+  }
+}
+
+function toValues(values: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (values && typeof values === 'object') {
+    for (const [k, v] of Object.entries(values as Record<string, unknown>)) out[k] = v == null ? '' : String(v)
+  }
+  return out
+}
+
+/** Notice popup: a title, one centred line and "确定". */
+export function popupShow(title: string, message: string): PopupHandle {
+  return openAlert({ title, message, cssClass: 'notice-popup', buttons: [{ text: '确定', role: 'confirm' }] })
+}
+
+/** Closes `popup` 2000 ms later. */
+export function timeout(popup: PopupHandle): void {
+  setTimeout(() => popup.close(), NOTICE_CLOSE_MS)
+}
