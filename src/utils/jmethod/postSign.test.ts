@@ -201,7 +201,12 @@ describe('encodeValue', () => {
     ['+/@:$;', '%2B%2F%40%3A%24%3B'],
     ['é', '%C3%A9'],
     ['😀', '%F0%9F%98%80'],
-    ['a\uD83Db', 'a%EF%BF%BDb'], // a lone surrogate becomes U+FFFD instead of throwing
+    // lone surrogates become U+FFFD instead of throwing
+    ['a\uD83Db', 'a%EF%BF%BDb'],
+    ['\uDE00x', '%EF%BF%BDx'],
+    ['x\uD83D', 'x%EF%BF%BD'],
+    ['\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
+    ['😀\uD83D😀', '%F0%9F%98%80%EF%BF%BD%F0%9F%98%80'],
     [100, '100'],
     [0.1, '0.1'],
     [true, 'true'],

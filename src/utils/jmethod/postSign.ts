@@ -56,8 +56,24 @@ function systemRandomBytes(n: number): Uint8Array {
 }
 
 // encodeURIComponent throws on a lone surrogate (a half-deleted emoji in a text field, say);
-// encode U+FFFD in its place, as UTF-8 encoders do, rather than failing the request.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+// encode U+FFFD in its place, as UTF-8 encoders do, rather than failing the request. A loop, not a
+// lookbehind pattern, which older iOS WebViews cannot parse.
+function wellFormed(text: string): string {
+  if (!/[\uD800-\uDFFF]/.test(text)) return text
+  let out = ''
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    if (code < 0xd800 || code > 0xdfff) {
+      out += text[i]
+    } else if (code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      out += text[i] + text[i + 1]
+      i++
+    } else {
+      out += '\uFFFD'
+    }
+  }
+  return out
+}
 
 function valueText(value: unknown): string {
   if (value === undefined || value === null) return 'null'
@@ -66,7 +82,7 @@ function valueText(value: unknown): string {
 
 /** Percent-encodes a value as a URI component (upper-case hex, unreserved - _ . ! ~ * ' ( )). */
 export function encodeValue(value: unknown): string {
-  return encodeURIComponent(valueText(value).replace(LONE_SURROGATE, '\uFFFD'))
+  return encodeURIComponent(wellFormed(valueText(value)))
 }
 
 /** Characters 8 to 23 of the lower-case hex HMAC-MD5, upper-cased. */
