@@ -20,6 +20,9 @@ import type { BackendConfig } from './plugins/types'
 import { seed } from './seed'
 import { systemRoutes } from './routes/system'
 import { homeRoutes } from './routes/home'
+import { orderRoutes } from './routes/orders'
+import { checkoutRoutes } from './routes/checkout'
+import { workRoutes } from './routes/work'
 import { messageRoutes } from './routes/message'
 import { myRoutes, MAX_UPLOAD_BYTES } from './routes/my'
 import { assetRoutes } from './routes/assets'
@@ -100,6 +103,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(systemRoutes)
   await app.register(homeRoutes)
+  await app.register(orderRoutes)
+  await app.register(checkoutRoutes)
+  await app.register(workRoutes)
   await app.register(messageRoutes)
   await app.register(myRoutes)
   await app.register(assetRoutes)

@@ -1,5 +1,99 @@
+/** The profile, the avatar and the one file upload of the app. */
+import { randomUUID } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { API, endpoint, envelope, originOf, SESSION_EXPIRED } from '../endpoint'
+import { text } from '../params'
+import { dateTime } from '../time'
+import { absolute, notFound } from './shared'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
-export async function myRoutes(_app: FastifyInstance) {}
+export const UPLOAD_ERRORS = {
+  tooLarge: { code: '3001', message: '图片不能超过5MB' },
+  noFile: { code: '3002', message: '请选择要上传的图片' },
+  notImage: { code: '3003', message: '只能上传JPG、PNG、GIF或WEBP格式的图片' },
+  badForm: { code: '1005', message: '请求格式不正确' },
+} as const
+
+/** The image type from the file's first bytes; what the sender claims is not trusted. */
+export function imageType(bytes: Buffer): string | undefined {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b)
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (bytes.subarray(0, 6).toString('latin1') === 'GIF87a' || bytes.subarray(0, 6).toString('latin1') === 'GIF89a') return 'image/gif'
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
+  return undefined
+}
+
+export function fileUrl(origin: string, uuid: string): string {
+  return `${origin}${API}/files/${uuid}`
+}
+
+export async function myRoutes(app: FastifyInstance) {
+  const { db, backend } = app
+
+  const profile = db.prepare<[number], { realName: string; mobile: string; sex: string; managerType: string; avatarUuid: string | null }>(
+    'SELECT real_name AS realName, mobile, sex, manager_type AS managerType, avatar_uuid AS avatarUuid FROM users WHERE id = ?',
+  )
+  const fileOf = db.prepare<[string, number], { uuid: string }>('SELECT uuid FROM files WHERE uuid = ? AND user_id = ?')
+  const setAvatar = db.prepare('UPDATE users SET avatar_uuid = ? WHERE id = ?')
+  const addFile = db.prepare('INSERT INTO files (uuid, user_id, mime, size, module, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+
+  endpoint(app, '/manager/account/get', 'user', ({ caller, origin }) => {
+    const row = profile.get(caller.id)
+    if (!row) throw notFound('用户')
+    return {
+      message: '查询成功',
+      value: {
+        userId: caller.id,
+        realName: row.realName,
+        mobile: row.mobile,
+        sex: row.sex,
+        managerType: row.managerType,
+        avatarUrl: row.avatarUuid ? absolute(origin, `${API}/files/${row.avatarUuid}`) : null,
+      },
+    }
+  })
+
+  endpoint(app, '/common/account/avatar/update', 'user', ({ params, caller, origin }) => {
+    const uuid = text(params, 'dataUuid', { label: '图片', required: true, max: 64 })
+    if (!fileOf.get(uuid, caller.id)) throw notFound('图片，请重新上传')
+    setAvatar.run(uuid, caller.id)
+    return { message: '头像修改成功', value: { avatarUrl: fileUrl(origin, uuid) } }
+  })
+
+  app.post(API + '/common/file/upload', async (request) => {
+    if (!request.isMultipart()) return envelope(UPLOAD_ERRORS.badForm.code, UPLOAD_ERRORS.badForm.message)
+    const fields: Record<string, string> = {}
+    let file: Buffer | undefined
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer()
+          if (part.fieldname === 'data' && !file) file = bytes
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
+        }
+      }
+    } catch (error) {
+      const code = (error as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return envelope(UPLOAD_ERRORS.tooLarge.code, UPLOAD_ERRORS.tooLarge.message)
+      if (typeof code === 'string' && code.startsWith('FST_')) return envelope(UPLOAD_ERRORS.badForm.code, UPLOAD_ERRORS.badForm.message)
+      throw error
+    }
+    const opened = app.openFields(fields)
+    if (!opened.ok) return envelope(opened.code, opened.message)
+    const caller = app.callerOf(request.headers.token)
+    if (!caller) return envelope(SESSION_EXPIRED.code, SESSION_EXPIRED.message)
+    if (!file || file.length === 0) return envelope(UPLOAD_ERRORS.noFile.code, UPLOAD_ERRORS.noFile.message)
+    const mime = imageType(file)
+    if (!mime) return envelope(UPLOAD_ERRORS.notImage.code, UPLOAD_ERRORS.notImage.message)
+    const module = typeof opened.params.module === 'string' ? opened.params.module.slice(0, 50) : ''
+    const uuid = randomUUID()
+    writeFileSync(join(backend.uploadsDir, uuid), file)
+    addFile.run(uuid, caller.id, mime, file.length, module, dateTime(backend.now()))
+    return envelope('0', '上传成功', { fileUuid: uuid, fileUrl: fileUrl(originOf(request), uuid) })
+  })
+}

@@ -1,0 +1,61 @@
+/**
+ * Test kit: a backend on an in-memory database with a fixed SMS code, and a transport that hands
+ * the app's request descriptors to it through `inject`, so tests drive it with the app's facades.
+ */
+import type { FastifyInstance } from 'fastify'
+import { readSettings } from '../settings'
+import { buildApp, type AppOptions } from './app'
+import { sealForTest, type SealValue } from './envelope'
+import { API } from './endpoint'
+
+export const TEST_SMS_CODE = '246810'
+export const settings = readSettings()
+
+export interface TestBackend {
+  app: FastifyInstance
+  outbox: string[]
+  /** Posts a record sealed with node:crypto to a path below the API; answers the parsed body. */
+  call: (path: string, record: Record<string, SealValue>, token?: string) => Promise<{ status: number; body: any }>
+  /** Signs one of the demo accounts in and gives its token. */
+  signIn: (mobile: string) => Promise<string>
+}
+
+export async function testBackend(options: Partial<AppOptions> = {}): Promise<TestBackend> {
+  const outbox: string[] = []
+  const app = await buildApp({ settings, smsCode: TEST_SMS_CODE, outbox: (line) => outbox.push(line), ...options })
+  const call: TestBackend['call'] = async (path, record, token) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: API + path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...(token ? { token } : {}) },
+      payload: sealForTest(record, settings, options.now?.() ?? Date.now()),
+    })
+    return { status: response.statusCode, body: response.json() }
+  }
+  const signIn = async (mobile: string) => {
+    const answer = await call('/manager/account/login', {
+      username: mobile,
+      password: 'demo1234',
+      authCode: TEST_SMS_CODE,
+      device: 'test-device',
+    })
+    if (answer.body.resultStatus.code !== '0') throw new Error(`sign-in failed: ${answer.body.resultStatus.message}`)
+    return answer.body.resultValue.token as string
+  }
+  return { app, outbox, call, signIn }
+}
+
+/** A transport for `createFacades` that answers through `app.inject`, like `fetchTransport` does. */
+export function injectTransport(app: FastifyInstance) {
+  return async (request: { method: 'POST'; url: string; headers: Record<string, string>; body: string }) => {
+    const response = await app.inject({ method: request.method, url: request.url, headers: request.headers, payload: request.body })
+    if (response.statusCode < 200 || response.statusCode >= 300) {
+      return { status: response.statusCode, statusText: response.statusMessage, body: response.body }
+    }
+    try {
+      return JSON.parse(response.body) as Record<string, unknown>
+    } catch {
+      return { status: response.statusCode, statusText: 'invalid JSON', body: response.body }
+    }
+  }
+}
