@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createTestContext, deferred, failed, networkDown, ok, settle } from './testing'
+import { pagedList, unpagedList } from './lists'
+import type { Answer } from '@/services/http'
+
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+function setupPaged() {
+  const t = createTestContext()
+  const record = reactive({ page: 1, pageSize: 10, isFinished: 1 })
+  const list = pagedList<{ id: number }>(t.ctx, record, t.ctx.services.home.get0rderHousesList)
+  return { t, record, list }
+}
+
+describe('paged list', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('sends the whole record and offers load-more 2000 ms after an answer of exactly 10 rows', async () => {
+    const { t, list } = setupPaged()
+    t.replies.set('get0rderHousesList', ok(rows(10)))
+    await list.reload()
+    expect(t.last('get0rderHousesList').params).toEqual({ page: '1', pageSize: '10', isFinished: '1' })
+    expect(list.rows).toHaveLength(10)
+    vi.advanceTimersByTime(1999)
+    expect(list.canLoadMoreData).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(list.canLoadMoreData).toBe(true)
+  })
+
+  it.each([9, 11, 0])('never offers load-more after %i rows', async (n) => {
+    const { t, list } = setupPaged()
+    t.replies.set('get0rderHousesList', ok(rows(n)))
+    await list.reload()
+    vi.advanceTimersByTime(5000)
+    expect(list.canLoadMoreData).toBe(false)
+    expect(list.rows).toHaveLength(n)
+  })
+
+  it('appends the next page and ends the load-more animation at once', async () => {
+    const { t, list, record } = setupPaged()
+    t.replies.set('get0rderHousesList', (params) => ok(params.page === '1' ? rows(10) : rows(3, 11)))
+    await list.reload()
+    vi.advanceTimersByTime(2000)
+    const complete = vi.fn()
+    const pending = list.loadMore({ target: { complete } as unknown as EventTarget })
+    expect(complete).toHaveBeenCalledTimes(1)
+    expect(list.canLoadMoreData).toBe(false)
+    await pending
+    expect(record.page).toBe(2)
+    expect(t.last('get0rderHousesList').params?.page).toBe('2')
+    expect(list.rows.map((r) => r.id)).toEqual(rows(13).map((r) => r.id))
+  })
+
+  it('appends nothing when the next page is empty', async () => {
+    const { t, list } = setupPaged()
+    t.replies.set('get0rderHousesList', (params) => ok(params.page === '1' ? rows(10) : []))
+    await list.reload()
+    vi.advanceTimersByTime(2000)
+    await list.loadMore()
+    vi.advanceTimersByTime(2000)
+    expect(list.rows).toHaveLength(10)
+    expect(list.canLoadMoreData).toBe(false)
+  })
+
+  it('keeps page 1 on an error of page 2, shows the message and offers no more', async () => {
+    const { t, list } = setupPaged()
+    t.replies.set('get0rderHousesList', (params) => (params.page === '1' ? ok(rows(10)) : failed('500', '服务繁忙')))
+    await list.reload()
+    vi.advanceTimersByTime(2000)
+    await list.loadMore()
+    vi.advanceTimersByTime(5000)
+    expect(list.rows).toHaveLength(10)
+    expect(t.toasts).toEqual([{ text: '服务繁忙', ms: 2000 }])
+    expect(list.canLoadMoreData).toBe(false)
+  })
+
+  it('ignores load-more while it is not offered', async () => {
+    const { t, list } = setupPaged()
+    t.replies.set('get0rderHousesList', ok(rows(9)))
+    await list.reload()
+    await list.loadMore()
+    expect(t.sent('get0rderHousesList')).toHaveLength(1)
+  })
+
+  it('pull-to-refresh resets to page 1 and ends the pull at once, before the answer', async () => {
+    const { t, list, record } = setupPaged()
+    t.replies.set('get0rderHousesList', ok(rows(10)))
+    await list.reload()
+    vi.advanceTimersByTime(2000)
+    await list.loadMore()
+    const answer = deferred<Answer>()
+    t.replies.set('get0rderHousesList', () => answer.promise)
+    const complete = vi.fn()
+    const pending = list.refresh({ target: { complete } as unknown as EventTarget })
+    expect(complete).toHaveBeenCalled()
+    expect(record.page).toBe(1)
+    expect(list.rows).toEqual([])
+    answer.resolve(ok(rows(2)))
+    await pending
+    expect(list.rows).toHaveLength(2)
+  })
+
+  it('lets the pending decision of an earlier answer still switch load-more on after a reset', async () => {
+    const { t, list } = setupPaged()
+    t.replies.set('get0rderHousesList', ok(rows(10)))
+    await list.reload()
+    list.reset()
+    vi.advanceTimersByTime(2000)
+    expect(list.canLoadMoreData).toBe(true)
+  })
+
+  it('shows the network hint on a transport failure and keeps the rows', async () => {
+    const { t, list } = setupPaged()
+    t.replies.set('get0rderHousesList', networkDown())
+    await list.reload()
+    expect(list.rows).toEqual([])
+    expect(t.toasts.map((x) => x.text)).toEqual(['请检查你的网络'])
+  })
+})
+
+describe('unpaged list', () => {
+  it('replaces its rows on every load and refreshes on pull', async () => {
+    const t = createTestContext()
+    let n = 0
+    t.replies.set('getCheckOutHouseList', () => ok(rows(++n)))
+    const list = unpagedList(t.ctx, () => ({ status: 1 }), t.ctx.services.home.getCheckOutHouseList)
+    await list.load()
+    expect(list.rows).toHaveLength(1)
+    const complete = vi.fn()
+    await list.refresh({ target: { complete } as unknown as EventTarget })
+    expect(complete).toHaveBeenCalled()
+    expect(list.rows).toHaveLength(2)
+    expect(t.last('getCheckOutHouseList').params).toEqual({ status: '1' })
+    await settle()
+  })
+})
