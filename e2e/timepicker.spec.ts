@@ -23,9 +23,15 @@ test.describe('date-time picker', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.wheel(0, 95) // a bit over two rows down
     // the wheel comes to rest on a row boundary and the row in the band is selected
-    await expect.poll(async () => year.evaluate((el) => el.scrollTop % 40), { timeout: 5000 }).toBe(0)
-    await expect.poll(async () => year.evaluate((el) => el.scrollTop)).toBeGreaterThan(400)
+    const atRest = async () => {
+      const t = await year.evaluate((el) => el.scrollTop)
+      await page.waitForTimeout(250)
+      return t > 400 && t % 40 === 0 && t === (await year.evaluate((el) => el.scrollTop))
+    }
+    await expect.poll(atRest, { timeout: 5000 }).toBe(true)
     const top = await year.evaluate((el) => el.scrollTop)
+    // 95 px rests on the nearer row, two rows down
+    expect(top).toBe(480)
     const chosen = String(2024 + (top - 400) / 40)
     await expect(year.locator('.tp-row--selected')).toHaveText(chosen)
     await shot(page, 'timepicker-scrolled')
@@ -56,5 +62,33 @@ test.describe('date-time picker', () => {
     await expect(month.locator('.tp-row--selected')).toHaveText('05月')
     await overlay.getByText('确定').click()
     await expect(resultA).toHaveText('「2024-05-05 10:30」')
+  })
+
+  test('a touch drag on the day wheel waits for the finger, then rests on a row and selects it', async ({ page }) => {
+    await page.goto('/dev/time-picker')
+    await page.getByText('2024 03月05日 10:30').click()
+    const overlay = page.locator('.tp-overlay--open')
+    const day = overlay.locator('[id^="dateScroll_"]')
+    await expect(day.locator('.tp-row--selected')).toHaveText('05日')
+    await expect.poll(async () => day.evaluate((el) => el.scrollTop)).toBe(160)
+    const box = (await day.boundingBox())!
+    const x = Math.round(box.x + box.width / 2)
+    const y = Math.round(box.y + box.height / 2)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 15 }] })
+      await page.waitForTimeout(16)
+    }
+    // the finger rests on the wheel: no snap under it
+    await page.waitForTimeout(400)
+    const held = await day.evaluate((el) => el.scrollTop)
+    expect(held % 40).not.toBe(0)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(async () => day.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBe(Math.round(held / 40) * 40)
+    const chosen = String(Math.round(held / 40) + 1).padStart(2, '0')
+    await expect(day.locator('.tp-row--selected')).toHaveText(`${chosen}日`)
+    await overlay.getByText('确定').click()
+    await expect(page.locator('[data-test="result-a"]')).toHaveText(`「2024-03-${chosen} 10:30」`)
   })
 })

@@ -130,6 +130,18 @@ describe('set-up', () => {
     expect(line(m)).toBe('2024 03月05日 ')
   })
 
+  it.each([
+    ['true', true],
+    [1, true],
+    ['', false], // what a bare attribute gives
+    [false, false],
+    [undefined, false],
+  ])('hidetime=%j hides the time wheel: %s', async (value, hidden) => {
+    const m = await setup({ datetime: '2024/03/05 10:00', hidetime: value })
+    expect(m.wheel('time') === null).toBe(hidden)
+    expect(m.results).toEqual([hidden ? '2024/03/05 ' : '2024/03/05 10:00'])
+  })
+
   it('follows no later change of its configuration', async () => {
     const m = await setup({ datetime: '2024/03/05 10:00', title: '服务时间' })
     await m.wrapper.setProps({ title: '别的', datetime: '2020/01/01 08:00', hidetime: 'true' })
