@@ -1,7 +1,7 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
+import { clickLock, departAfter } from '@/shell/clickLock'
 import { getBaseData } from './homeOperations'
-import { resultMessage } from './houses/answers'
 import type { HouseRecord } from './houses/houseTabs'
 import { sameCode } from './houses/labels'
 import { getCurrentTime, transTime } from './houses/serviceTime'
@@ -49,7 +49,7 @@ export function applyServiceController(ctx: ScreenContext) {
   const pickItems = shallowRef<readonly BaseEntry[]>([])
   const deviceType = shallowRef<BaseEntry[]>([])
   const staff = shallowRef<StaffMember[]>([])
-  const isClicked = ref(true)
+  const isClicked = clickLock(ctx, { busy: true })
 
   const isCleaning = computed(() => record.serviceTypeName === '保洁')
   const isRepair = computed(() => record.serviceTypeName === '日常维修')
@@ -128,18 +128,14 @@ export function applyServiceController(ctx: ScreenContext) {
       ctx.ui.toast('请选择当前时间1-7天内', 2000)
       return
     }
-    ctx.ui.busy.show()
-    if (!isClicked.value) return
-    isClicked.value = false
-    const answer = await ctx.services.home.getApplyKeyServce(ctx.seal({ ...record }))
-    isClicked.value = true
-    ctx.ui.busy.hide()
-    ctx.respond<unknown>(answer, {}, {
-      success: (_value, whole) => {
-        ctx.ui.toast(resultMessage(whole), 2000)
-        setTimeout(() => ctx.nav.back(), 2000)
-      },
-    })
+    // a tap while the request runs sends nothing; its spinner is already up
+    await isClicked.run(
+      () => ctx.services.home.getApplyKeyServce(ctx.seal({ ...record })),
+      (answer) =>
+        ctx.respond<unknown>(answer, {}, {
+          success: () => departAfter(ctx, answer, () => ctx.nav.back()),
+        }),
+    )
   }
 
   const ready = getBaseData(ctx, ctx.seal({ ...record }))

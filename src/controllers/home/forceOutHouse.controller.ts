@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
+import { clickLock, departAfter } from '@/shell/clickLock'
 import { getManagerMsg } from './homeOperations'
-import { resultMessage } from './houses/answers'
 
 interface Applicant {
   realName?: string
@@ -17,8 +17,8 @@ export function forceOutHouseController(ctx: ScreenContext) {
   /** The text area as typed; the record keeps it without surrounding white space. */
   const reasonText = ref('')
   const canCommit = computed(() => record.reason !== '')
-  // Free while no request is outstanding: each tap after the 500 ms guard would file another request.
-  const isClicked = ref(true)
+  // Held while the request is outstanding: each tap after the 500 ms guard would file another request.
+  const isClicked = clickLock(ctx)
 
   function setReason(value: string) {
     reasonText.value = value
@@ -26,16 +26,14 @@ export function forceOutHouseController(ctx: ScreenContext) {
   }
 
   async function commit() {
-    if (!canCommit.value || !isClicked.value) return
-    isClicked.value = false
-    const answer = await ctx.services.home.getForceOutHouseDetails(ctx.seal({ ...record }))
-    isClicked.value = true
-    ctx.respond<unknown>(answer, {}, {
-      success: (_value, whole) => {
-        ctx.ui.toast(resultMessage(whole), 2000)
-        setTimeout(() => ctx.nav.go('houseResourceManager', { rebuild: true }), 2000)
-      },
-    })
+    if (!canCommit.value) return
+    await isClicked.run(
+      () => ctx.services.home.getForceOutHouseDetails(ctx.seal({ ...record })),
+      (answer) =>
+        ctx.respond<unknown>(answer, {}, {
+          success: () => departAfter(ctx, answer, () => ctx.nav.go('houseResourceManager', { rebuild: true })),
+        }),
+    )
   }
 
   const ready = getManagerMsg(ctx, screen, ctx.seal({}))

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
+import { clickLock, departAfter } from '@/shell/clickLock'
 import { isMobile } from '@/utils/mobile'
-import { resultMessage } from './houses/answers'
 
 /** Registers a walk-in prospective tenant for a viewing of an unrented house. */
 export function temporaryLookHouseController(ctx: ScreenContext) {
@@ -9,7 +9,7 @@ export function temporaryLookHouseController(ctx: ScreenContext) {
   /** The phone field as typed; the record holds it only while it is a valid number. */
   const mobileText = ref('')
   const mobileEdited = ref(false)
-  const isClickLock = ref(true)
+  const isClickLock = clickLock(ctx)
 
   const showMobileHint = computed(() => mobileEdited.value && mobileText.value !== '' && !isMobile(mobileText.value))
   const canCommit = computed(() => record.customerName !== '' && record.customerMobile !== '')
@@ -26,16 +26,14 @@ export function temporaryLookHouseController(ctx: ScreenContext) {
   }
 
   async function commit() {
-    if (!canCommit.value || !isClickLock.value) return
-    isClickLock.value = false
-    const answer = await ctx.services.home.getTemporaryLookHouse(ctx.seal({ ...record }))
-    isClickLock.value = true
-    ctx.respond<unknown>(answer, {}, {
-      success: (_value, whole) => {
-        ctx.ui.toast(resultMessage(whole), 2000)
-        setTimeout(() => ctx.nav.go('houseResourceManager', { rebuild: true }), 2000)
-      },
-    })
+    if (!canCommit.value) return
+    await isClickLock.run(
+      () => ctx.services.home.getTemporaryLookHouse(ctx.seal({ ...record })),
+      (answer) =>
+        ctx.respond<unknown>(answer, {}, {
+          success: () => departAfter(ctx, answer, () => ctx.nav.go('houseResourceManager', { rebuild: true })),
+        }),
+    )
   }
 
   // one reactive object, so the template reads every ref and computed unwrapped
