@@ -62,6 +62,19 @@ test.describe('date-time picker', () => {
     await expect(month.locator('.tp-row--selected')).toHaveText('05月')
     await overlay.getByText('确定').click()
     await expect(resultA).toHaveText('「2024-05-05 10:30」')
+
+    // the date-only picker: three wheels, its own overlay
+    const resultB = page.locator('[data-test="result-b"]')
+    const before = await resultB.textContent()
+    await page.getByText(/^\d{4} \d{2}月\d{2}日 $/).click()
+    const second = page.locator('.tp-overlay--open')
+    await expect(second.locator('.tp-header')).toHaveText('开始时间')
+    await expect(second.locator('.tp-wheel')).toHaveCount(3)
+    await page.waitForTimeout(600)
+    await shot(page, 'timepicker-dateonly')
+    await second.getByText('确定').click()
+    await expect(resultB).toHaveText(before!)
+    await expect(resultA).toHaveText('「2024-05-05 10:30」')
   })
 
   test('a touch drag on the day wheel waits for the finger, then rests on a row and selects it', async ({ page }) => {
