@@ -85,9 +85,13 @@ export function encodeValue(value: unknown): string {
   return encodeURIComponent(wellFormed(valueText(value)))
 }
 
-/** Characters 8 to 23 of the lower-case hex HMAC-MD5, upper-cased. */
-function hmacMd5Middle(key: string, message: string): string {
-  return bytesToHex(hmac(md5, utf8ToBytes(key), utf8ToBytes(message))).slice(8, 24).toUpperCase()
+/**
+ * HMAC-MD5 keyed once with `key`; each call gives characters 8 to 23 of the lower-case hex digest
+ * of a message, upper-cased. Both digests of an envelope share the key, so it is set up once.
+ */
+function hmacMd5Middle(key: string): (message: string) => string {
+  const keyed = hmac.create(md5, utf8ToBytes(key))
+  return (message) => bytesToHex(keyed.clone().update(utf8ToBytes(message)).digest()).slice(8, 24).toUpperCase()
 }
 
 /** ISO 10126: 1 to 16 random bytes, the last one replaced by the count added. */
@@ -131,7 +135,8 @@ export function requestsign(record: Record<string, unknown>, options: SignOption
   const t = String(timestamp)
 
   // 2. Derived secret: the timestamp is the HMAC key, the application secret the message.
-  const secret = hmacMd5Middle(t, APP_SECRET)
+  const digest = hmacMd5Middle(t)
+  const secret = digest(APP_SECRET)
 
   // 3. Parameter list; the envelope's own names are replaced by its values.
   const pairs: ParamPair[] = []
@@ -157,7 +162,7 @@ export function requestsign(record: Record<string, unknown>, options: SignOption
   }
 
   // 6. Sign over the signing text followed by the derived secret.
-  const sign = hmacMd5Middle(t, signing + secret)
+  const sign = digest(signing + secret)
 
   // 7. AES-128-CBC, key = the 16 ASCII characters of the derived secret, our own padding.
   const cipher = cbc(utf8ToBytes(secret), utf8ToBytes(APP_IV), { disablePadding: true })
