@@ -84,3 +84,28 @@ describe('registration on the toolkit scale', () => {
     expect(registered).toHaveLength(1)
   })
 })
+
+describe('with the toolkit dispatcher', () => {
+  it('lets an open modal handle the press: it closes and the rule does not run', async () => {
+    const { startHardwareBackButton, OVERLAY_BACK_BUTTON_PRIORITY } = await import('@ionic/core/dist/collection/utils/hardware-back-button.js')
+    startHardwareBackButton()
+    const { rule, log } = setup('/tab/home')
+    const off = installBackButtonRule(rule)
+    let modalOpen = true
+    // What an open modal does: register its dismissal on the overlay priority.
+    const modal = (ev: Event) => {
+      if (modalOpen) (ev as CustomEvent).detail.register(OVERLAY_BACK_BUTTON_PRIORITY, () => void (modalOpen = false))
+    }
+    document.addEventListener('ionBackButton', modal)
+    document.dispatchEvent(new Event('backbutton'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(modalOpen).toBe(false)
+    expect(log).toEqual([])
+    // with the modal gone, the next press reaches the rule
+    document.dispatchEvent(new Event('backbutton'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(log).toEqual([`toast:${EXIT_HINT}`])
+    document.removeEventListener('ionBackButton', modal)
+    off()
+  })
+})

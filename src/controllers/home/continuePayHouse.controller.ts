@@ -1,0 +1,6 @@
+/** Placeholder screen: fixed sample content, no request; its back control returns to the previous screen. */
+import type { ScreenContext } from '@/shell/context'
+
+export function continuePayHouseController(ctx: ScreenContext) {
+  return { back: () => ctx.nav.back() }
+}
