@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { urls } from '@/config/ajax_config'
 import { API } from './endpoint'
 import { sealForTest } from './envelope'
-import { settings, testBackend, type TestBackend } from './testing'
+import { appModules, settings, testBackend, type TestBackend } from './testing'
+
+// The app's own endpoint table: every entry must be served.
+const { urls } = await appModules()
 
 let b: TestBackend
 let keeper: string
@@ -47,14 +49,14 @@ describe('the endpoint table', () => {
     },
   )
 
-  it.each(PUBLIC.map((key) => [key, urls[key as keyof typeof urls].url]))('%s needs no session', async (_key, url) => {
+  it.each(PUBLIC.map((key) => [key, urls[key]!.url]))('%s needs no session', async (_key, url) => {
     const response = await post(API + url, sealForTest({}, settings))
     expect(response.statusCode).toBe(200)
     expect(response.json().resultStatus.code).not.toBe('-999')
     expect(response.json().resultStatus.code).not.toBe('0')
   })
 
-  it.each(MANAGER_ONLY.map((key) => [key, urls[key as keyof typeof urls].url]))(
+  it.each(MANAGER_ONLY.map((key) => [key, urls[key]!.url]))(
     '%s refuses a housekeeper in Chinese and serves a manager',
     async (_key, url) => {
       const refused = (await post(API + url, sealForTest({ status: 0, takeLevelId: 1, serialNo: 'DM-GATE-0001' }, settings), { token: keeper })).json()
@@ -67,7 +69,7 @@ describe('the endpoint table', () => {
 })
 
 describe('bad input', () => {
-  const listUrl = API + urls.get0rderHousesList.url
+  const listUrl = API + urls.get0rderHousesList!.url
 
   it('answers an unknown path with a failure envelope', async () => {
     for (const method of ['GET', 'POST'] as const) {
@@ -154,7 +156,7 @@ describe('cross-origin calls from the phone app', () => {
   it('answers the preflight of the app headers', async () => {
     const response = await b.app.inject({
       method: 'OPTIONS',
-      url: API + urls.getMessages.url,
+      url: API + urls.getMessages!.url,
       headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,device_id' },
     })
     expect(response.statusCode).toBe(204)

@@ -1,19 +1,22 @@
 // Journeys through the app's own facades and envelope code against the backend.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFacades, type Facades } from '@/services/index'
-import { localStore } from '@/store/localStore'
-import { seal } from '@/utils/formEncode'
-import { injectTransport, testBackend, TEST_SMS_CODE, type TestBackend } from './testing'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { appModules, injectTransport, testBackend, TEST_SMS_CODE, type AppFacades, type AppModules, type TestBackend } from './testing'
 
+let app: AppModules
 let b: TestBackend
-let f: Facades
+let f: AppFacades
 let keeper: string
 let manager: string
 
+beforeAll(async () => {
+  app = await appModules()
+})
+const seal = (record: Record<string, unknown>) => app.seal(record)
+
 beforeEach(async () => {
   b = await testBackend()
-  f = createFacades(injectTransport(b.app))
-  localStore.clear()
+  f = app.createFacades(injectTransport(b.app))
+  app.localStore.clear()
   const signIn = async (username: string) => {
     const answer = (await f.system.getLoginResult(
       seal({ username, password: 'demo1234', device: 'reg-id', appType: '2', isSavePassword: false, authCode: TEST_SMS_CODE, paracont: '获取验证码', paraevent: false }),
@@ -22,7 +25,7 @@ beforeEach(async () => {
   }
   keeper = await signIn('13800000001')
   manager = await signIn('13900000002')
-  localStore.set('token', keeper)
+  app.localStore.set('token', keeper)
 })
 afterEach(async () => {
   await b.app.close()
@@ -30,18 +33,18 @@ afterEach(async () => {
 
 type Op = (body: string) => Promise<unknown>
 /** Sends the record and expects success; gives the answer's value. */
-async function ok(op: Op, record: Record<string, unknown> = {}): Promise<any> {
-  const answer = (await op(seal(record))) as any
+async function ok(op: Op | undefined, record: Record<string, unknown> = {}): Promise<any> {
+  const answer = (await op!(seal(record))) as any
   expect(answer.resultStatus, JSON.stringify(answer)).toMatchObject({ code: '0' })
   expect(answer.resultStatus.message).toMatch(/[\u4e00-\u9fff]/)
   return answer.resultValue
 }
-async function refused(op: Op, record: Record<string, unknown>): Promise<{ code: string; message: string }> {
-  const answer = (await op(seal(record))) as any
+async function refused(op: Op | undefined, record: Record<string, unknown>): Promise<{ code: string; message: string }> {
+  const answer = (await op!(seal(record))) as any
   expect(answer.resultStatus.code).not.toBe('0')
   return answer.resultStatus
 }
-const as = (token: string) => localStore.set('token', token)
+const as = (token: string) => app.localStore.set('token', token)
 
 describe('houses and viewings', () => {
   it('lists houses by occupancy with names from basic data', async () => {

@@ -59,3 +59,28 @@ export function injectTransport(app: FastifyInstance) {
     }
   }
 }
+
+type Operation = (body: string) => Promise<unknown>
+/** The app's facades as the tests use them. */
+export type AppFacades = Record<'home' | 'message' | 'my' | 'system', Record<string, Operation>>
+
+export interface AppModules {
+  createFacades: (transport: ReturnType<typeof injectTransport>) => AppFacades
+  seal: (record: Record<string, unknown>) => string
+  localStore: { set: (key: string, value: string) => void; clear: () => void }
+  urls: Record<string, { url: string }>
+}
+
+/**
+ * The app's own modules, loaded through Vite's "@" alias at test time; the server's type check
+ * does not include the app, so they are typed here by what the tests use.
+ */
+export async function appModules(): Promise<AppModules> {
+  const [services, store, form, config] = await Promise.all([
+    import('@/services/index' as string),
+    import('@/store/localStore' as string),
+    import('@/utils/formEncode' as string),
+    import('@/config/ajax_config' as string),
+  ])
+  return { createFacades: services.createFacades, seal: form.seal, localStore: store.localStore, urls: config.urls }
+}

@@ -1,5 +1,6 @@
 /** Houses, tenants, viewing bookings, keys, service requests, basic data and the gate lock. */
 import type { FastifyInstance } from 'fastify'
+import type { DB } from '../db'
 import { endpoint } from '../endpoint'
 import type { Params } from '../envelope'
 import { badMember, code, id, num, paging, text } from '../params'
@@ -25,6 +26,18 @@ const ROOM_SELECT = `SELECT r.id AS roomId, r.room_name AS roomName, r.house_sta
   ${HOUSE_ADDRESS} AS houseAddress, r.apartment_id AS apartmentId, r.price, r.house_type_name AS houseTypeName,
   r.orientation, r.area, r.floor, r.facilities, r.keeper_id AS keeperId
   FROM rooms r JOIN apartments a ON a.id = r.apartment_id`
+
+/** The viewing bookings of a page; the bench runs the same statement without the envelope. */
+export function bookingLister(db: DB) {
+  return db.prepare<{ userId: number; manager: number; finished: number; limit: number; offset: number }>(
+    `SELECT b.id AS bookingId, b.status, b.customer_name AS customerName, b.booking_time AS bookingTime,
+       b.customer_mobile AS customerMobile, ${HOUSE_ADDRESS} AS houseAddress, b.key_status AS keyStatus, r.id AS roomId
+     FROM bookings b JOIN rooms r ON r.id = b.room_id JOIN apartments a ON a.id = r.apartment_id
+     WHERE ${IN_SCOPE} AND ((@finished = 0 AND b.status IN (1, 2)) OR (@finished = 1 AND b.status IN (3, 4)))
+     ORDER BY CASE WHEN @finished = 0 THEN b.booking_time END ASC, b.booking_time DESC, b.id
+     LIMIT @limit OFFSET @offset`,
+  )
+}
 
 const BASE_TYPES = ['4', '9', '11'] as const
 
@@ -77,14 +90,7 @@ export async function homeRoutes(app: FastifyInstance) {
   const addTempViewing = db.prepare(
     'INSERT INTO temp_viewings (room_id, keeper_id, customer_name, customer_mobile, created_at) VALUES (?, ?, ?, ?, ?)',
   )
-  const bookings = db.prepare<{ userId: number; manager: number; finished: number; limit: number; offset: number }>(
-    `SELECT b.id AS bookingId, b.status, b.customer_name AS customerName, b.booking_time AS bookingTime,
-       b.customer_mobile AS customerMobile, ${HOUSE_ADDRESS} AS houseAddress, b.key_status AS keyStatus, r.id AS roomId
-     FROM bookings b JOIN rooms r ON r.id = b.room_id JOIN apartments a ON a.id = r.apartment_id
-     WHERE ${IN_SCOPE} AND ((@finished = 0 AND b.status IN (1, 2)) OR (@finished = 1 AND b.status IN (3, 4)))
-     ORDER BY CASE WHEN @finished = 0 THEN b.booking_time END ASC, b.booking_time DESC, b.id
-     LIMIT @limit OFFSET @offset`,
-  )
+  const bookings = bookingLister(db)
   const bookingById = db.prepare<{ userId: number; manager: number; bookingId: number }, { status: number; key_status: number }>(
     `SELECT b.status, b.key_status FROM bookings b JOIN rooms r ON r.id = b.room_id WHERE ${IN_SCOPE} AND b.id = @bookingId`,
   )

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { urls } from '@/config/ajax_config'
 import { API } from '../endpoint'
 import { formFields, sealForTest } from '../envelope'
 import { settings, testBackend, type TestBackend } from '../testing'
@@ -46,7 +45,7 @@ async function upload(parts: Part[], headers: Record<string, string> = { token }
   const { payload, contentType } = multipart(parts)
   const response = await b.app.inject({
     method: 'POST',
-    url: API + urls.uploadFile.url,
+    url: `${API}/common/file/upload`,
     headers: { 'content-type': contentType, device_id: '1234567890', OS_type: 'android', app_type: '2', ...headers },
     payload,
   })
