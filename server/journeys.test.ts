@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are JSON, checked field by field */
 // Journeys through the app's own facades and envelope code against the backend.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { appModules, injectTransport, testBackend, TEST_SMS_CODE, type AppFacades, type AppModules, type TestBackend } from './testing'

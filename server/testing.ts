@@ -15,6 +15,7 @@ export interface TestBackend {
   app: FastifyInstance
   outbox: string[]
   /** Posts a record sealed with node:crypto to a path below the API; answers the parsed body. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the parsed JSON answer
   call: (path: string, record: Record<string, SealValue>, token?: string) => Promise<{ status: number; body: any }>
   /** Signs one of the demo accounts in and gives its token. */
   signIn: (mobile: string) => Promise<string>
