@@ -11,6 +11,8 @@ export interface NavDriver {
   back(): void
   canGoBack(): boolean
   currentPath(): string
+  /** Address of the screen that opened the current one, if known. */
+  previousPath?(): string | undefined
 }
 
 /** The entry that a `go` announced for the screen about to be shown. */
@@ -54,7 +56,10 @@ export function createNav(): AppNav {
         return
       }
       pending = entry
-      driver?.push(def.url)
+      // Opening the screen just below in the history goes back to it, so the stack does not grow
+      // and a kept screen left this way is discarded.
+      if (driver && driver.canGoBack() && driver.previousPath?.() === def.url) driver.back()
+      else driver?.push(def.url)
     },
     back() {
       pending = undefined

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createNav, type NavDriver } from './nav'
+
+function driver(path = '/tab/home', previous?: string): NavDriver & { log: string[] } {
+  const log: string[] = []
+  return {
+    log,
+    push: (p) => void log.push(`push ${p}`),
+    back: () => void log.push('back'),
+    canGoBack: () => previous !== undefined,
+    currentPath: () => path,
+    previousPath: () => previous,
+  }
+}
+
+describe('navigation', () => {
+  it('opens a state at its address and hands its param to that state only', () => {
+    const nav = createNav()
+    const d = driver()
+    nav.attach(d)
+    nav.go('houseDetail', { param: { roomId: 7 } })
+    expect(d.log).toEqual(['push /houseDetail'])
+    expect(nav.takeEntry('tenantDetails')).toBeUndefined()
+    expect(nav.takeEntry('houseDetail')).toEqual({ state: 'houseDetail', param: { roomId: 7 }, rebuild: false })
+    expect(nav.takeEntry('houseDetail')).toBeUndefined()
+  })
+
+  it('goes back when the target is the screen just below in the history', () => {
+    const nav = createNav()
+    const d = driver('/forgetPsw', '/login')
+    nav.attach(d)
+    nav.go('login', { rebuild: true })
+    expect(d.log).toEqual(['back'])
+    expect(nav.takeEntry('login')?.rebuild).toBe(true)
+  })
+
+  it('rebuilds the screen already shown only when asked to', () => {
+    const nav = createNav()
+    const d = driver('/checkOutDetail')
+    nav.attach(d)
+    const rebuildWith = vi.fn()
+    const off = nav.register({ state: 'checkOutDetail', rebuildWith })
+    nav.register({ state: 'checkOut', rebuildWith: () => expect.fail('other screen rebuilt') })
+    nav.go('checkOutDetail')
+    expect(rebuildWith).not.toHaveBeenCalled()
+    nav.go('checkOutDetail', { rebuild: true, param: 3 })
+    expect(rebuildWith).toHaveBeenCalledWith(3)
+    expect(d.log).toEqual([])
+    off()
+    nav.go('checkOutDetail', { rebuild: true })
+    expect(rebuildWith).toHaveBeenCalledTimes(1)
+  })
+
+  it('forgets an announced entry on back', () => {
+    const nav = createNav()
+    nav.attach(driver('/houseDetail', '/tab/home'))
+    nav.go('tenantDetails', { param: 1 })
+    nav.back()
+    expect(nav.takeEntry('tenantDetails')).toBeUndefined()
+  })
+})

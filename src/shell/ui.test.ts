@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+interface FakeOverlay {
+  options: Record<string, unknown>
+  message?: string
+  presented: boolean
+  dismissed: boolean
+  present(): Promise<void>
+  dismiss(): Promise<boolean>
+  onDidDismiss(): Promise<unknown>
+}
+
+const created: Record<'toast' | 'loading' | 'alert', FakeOverlay[]> = { toast: [], loading: [], alert: [] }
+
+function fakeController(kind: keyof typeof created) {
+  return {
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      let resolveDismiss: (v: unknown) => void = () => {}
+      const didDismiss = new Promise((r) => (resolveDismiss = r))
+      const overlay: FakeOverlay = {
+        options,
+        message: options.message as string | undefined,
+        presented: false,
+        dismissed: false,
+        async present() {
+          overlay.presented = true
+        },
+        async dismiss() {
+          overlay.dismissed = true
+          resolveDismiss(undefined)
+          return true
+        },
+        onDidDismiss: () => didDismiss,
+      }
+      created[kind].push(overlay)
+      return overlay
+    }),
+  }
+}
+
+vi.mock('@ionic/vue', () => ({
+  toastController: fakeController('toast'),
+  loadingController: fakeController('loading'),
+  alertController: fakeController('alert'),
+}))
+
+const { createIonicUi } = await import('./ui')
+const { openAlert, popupShow, timeout } = await import('@/utils/commonUtil')
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+describe('Ionic UI port', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    created.toast = []
+    created.loading = []
+    created.alert = []
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps one loading toast: a new text replaces the old and restarts its time', async () => {
+    const ui = createIonicUi()
+    ui.toast('第一条')
+    await flush()
+    vi.advanceTimersByTime(1500)
+    ui.toast('第二条', 2000)
+    await flush()
+    expect(created.toast).toHaveLength(1)
+    expect(created.toast[0]!.message).toBe('第二条')
+    vi.advanceTimersByTime(1999)
+    expect(created.toast[0]!.dismissed).toBe(false)
+    expect(ui.isBlocking()).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(created.toast[0]!.dismissed).toBe(true)
+    expect(ui.isBlocking()).toBe(false)
+  })
+
+  it('shields the screen from taps while the loading toast shows', async () => {
+    const ui = createIonicUi()
+    ui.toast('请稍候', 3000)
+    const shield = document.querySelector('.loading-toast-shield')
+    expect(shield).not.toBeNull()
+    vi.advanceTimersByTime(3000)
+    expect(document.querySelector('.loading-toast-shield')).toBeNull()
+  })
+
+  it('uses the text of the newest toast when the first is still being created', async () => {
+    const ui = createIonicUi()
+    ui.toast('a')
+    ui.toast('b')
+    await flush()
+    expect(created.toast).toHaveLength(1)
+    expect(created.toast[0]!.message).toBe('b')
+    expect(created.toast[0]!.presented).toBe(true)
+  })
+
+  it('never shows a spinner that was hidden before it was created', async () => {
+    const ui = createIonicUi()
+    ui.busy.show()
+    ui.busy.hide()
+    await flush()
+    expect(created.loading.every((l) => !l.presented || l.dismissed)).toBe(true)
+    expect(ui.isBlocking()).toBe(false)
+  })
+})
+
+describe('popups', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    created.alert = []
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('the notice popup has its title, one line and "确定", and timeout closes it 2000 ms later', async () => {
+    const popup = popupShow('提示', '上传失败')
+    await flush()
+    const alert = created.alert[0]!
+    expect(alert.options).toMatchObject({ header: '提示', message: '上传失败' })
+    expect((alert.options.buttons as Array<{ text: string }>).map((b) => b.text)).toEqual(['确定'])
+    timeout(popup)
+    vi.advanceTimersByTime(1999)
+    expect(alert.dismissed).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(alert.dismissed).toBe(true)
+    await expect(popup.closed).resolves.toBeUndefined()
+  })
+
+  it('one-shot buttons act once per opening', async () => {
+    const action = vi.fn()
+    openAlert({ title: '是否清除缓存', oneShot: true, buttons: [{ text: '不清除', role: 'cancel' }, { text: '清除', handler: action }] })
+    await flush()
+    const buttons = created.alert[0]!.options.buttons as Array<{ text: string; handler: (v: unknown) => unknown }>
+    const clear = buttons.find((b) => b.text === '清除')!
+    clear.handler({})
+    clear.handler({})
+    expect(action).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands typed input values to the handler as text', async () => {
+    const seen: Record<string, string>[] = []
+    openAlert({
+      title: '请输入要修改的门禁密码',
+      inputs: [{ name: 'gatePsw', type: 'number' }],
+      buttons: [{ text: '确认', handler: (v) => void seen.push(v) }],
+    })
+    await flush()
+    const [confirm] = created.alert[0]!.options.buttons as Array<{ handler: (v: unknown) => unknown }>
+    confirm!.handler({ gatePsw: '0123' })
+    expect(seen).toEqual([{ gatePsw: '0123' }])
+  })
+
+  it('closing before the alert exists never presents it', async () => {
+    const handle = openAlert({ title: 'x', buttons: [{ text: '确定' }] })
+    handle.close()
+    await flush()
+    expect(created.alert[0]!.presented).toBe(false)
+    await expect(handle.closed).resolves.toBeUndefined()
+  })
+})

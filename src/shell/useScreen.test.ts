@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { buildRoutes } from '@/modules/routes'
+import type { StateName } from '@/modules'
+import { appNav } from './nav'
+import { screenReentered } from './reentry'
+import { useScreen } from './useScreen'
+import { createTestContext } from './testing'
+import type { ScreenContext } from './context'
+
+async function setup() {
+  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() })
+  let navigating: Promise<unknown> = Promise.resolve()
+  appNav.attach({
+    push: (p) => void (navigating = router.push(p)),
+    back: () => router.back(),
+    canGoBack: () => false,
+    currentPath: () => router.currentRoute.value.path,
+  })
+  const t = createTestContext({ param: 'from-test-context' })
+  const builds: unknown[] = []
+  const factory = (ctx: ScreenContext) => {
+    builds.push(ctx.nav.param())
+    return { n: builds.length }
+  }
+  const mountScreen = () => {
+    let screen: { value: { n: number } } | undefined
+    const Page = defineComponent({
+      setup() {
+        screen = useScreen(factory)
+        return () => h('div', String(screen.value.n))
+      },
+    })
+    const wrapper = mount(Page, { global: { plugins: [router], provide: t.provide } })
+    return { wrapper, screen: () => screen!.value }
+  }
+  const go = async (state: StateName, options?: { param?: unknown; rebuild?: boolean }) => {
+    appNav.go(state, options)
+    await navigating
+  }
+  return { router, builds, mountScreen, go }
+}
+
+describe('useScreen', () => {
+  it('builds a rebuilt state afresh on each entry and keeps the param it was opened with', async () => {
+    const { router, builds, mountScreen, go } = await setup()
+    await go('houseDetail', { param: { roomId: 7 } })
+    const { wrapper, screen } = mountScreen()
+    expect(builds).toEqual([{ roomId: 7 }])
+    screenReentered() // same entry: nothing happens
+    expect(builds).toHaveLength(1)
+    await go('tenantDetails', { param: 1 })
+    await router.push('/houseDetail') // back to it, without a new go
+    screenReentered()
+    expect(builds).toEqual([{ roomId: 7 }, { roomId: 7 }])
+    await wrapper.vm.$nextTick()
+    expect(screen().n).toBe(2)
+    expect(wrapper.text()).toBe('2')
+    wrapper.unmount()
+  })
+
+  it('builds a kept state once, and again only for a go with rebuild', async () => {
+    const { router, builds, mountScreen, go } = await setup()
+    await go('tab.message')
+    const { wrapper } = mountScreen()
+    await router.push('/tab/home')
+    await router.push('/tab/message')
+    screenReentered()
+    expect(builds).toHaveLength(1)
+    await go('tab.home')
+    await go('tab.message', { rebuild: true })
+    screenReentered()
+    expect(builds).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it('rebuilds in place with the new param when the shown screen is opened with rebuild', async () => {
+    const { builds, mountScreen, go } = await setup()
+    await go('checkOutDetail', { param: 'a' })
+    const { wrapper } = mountScreen()
+    await go('checkOutDetail', { rebuild: true, param: 'b' })
+    expect(builds).toEqual(['a', 'b'])
+    wrapper.unmount()
+  })
+
+  it('falls back to the context param outside the app navigation', async () => {
+    const { builds, mountScreen, router } = await setup()
+    await router.push('/orderHouses')
+    const { wrapper } = mountScreen()
+    expect(builds).toEqual(['from-test-context'])
+    wrapper.unmount()
+  })
+})
