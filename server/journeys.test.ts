@@ -250,6 +250,11 @@ describe('service orders', () => {
       const detail = await ok(f.home.getCleaningOrderDetails, { orderId: row.orderId, orderType: '2', orderStatus: '1' })
       if (detail.requestImages.length) withPicture = detail
     }
+    const avatars = await Promise.all(rows.map((row: any) => ok(f.home.getCleaningOrderDetails, { orderId: row.orderId })))
+    expect(avatars.some((d: any) => d.avatarUrl === null)).toBe(true)
+    const withAvatar = avatars.find((d: any) => d.avatarUrl)
+    const avatar = await b.app.inject({ method: 'GET', url: new URL(withAvatar.avatarUrl).pathname })
+    expect(avatar.body).toContain(Array.from(withAvatar.realName as string)[0])
     expect(withPicture.requestImages[0]).toMatch(/^http:\/\/localhost(:\d+)?\/domora-api\/demo\/repair\.svg$/)
     const picture = await b.app.inject({ method: 'GET', url: new URL(withPicture.requestImages[0]).pathname })
     expect(picture.headers['content-type']).toContain('image/svg+xml')

@@ -18,6 +18,8 @@ export function avatarSvg(name: string, color: string): string {
 
 const REPAIR_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240"><rect width="320" height="240" fill="#eceff1"/><rect x="40" y="150" width="240" height="60" rx="8" fill="#b0bec5"/><rect x="140" y="50" width="40" height="70" rx="6" fill="#78909c"/><rect x="120" y="40" width="80" height="18" rx="6" fill="#546e7a"/><path d="M160 130 q-10 15 0 22 q10 -7 0 -22z" fill="#42a5f5"/><path d="M160 165 q-7 10 0 15 q7 -5 0 -15z" fill="#64b5f6"/><text x="160" y="232" font-size="14" text-anchor="middle" fill="#455a64" font-family="sans-serif">水龙头漏水</text></svg>`
 
+const CUSTOMER_COLORS = ['#90a4ae', '#8d6e63', '#9575cd', '#4fc3f7', '#aed581']
+
 function sendSvg(reply: FastifyReply, svg: string) {
   return reply
     .header('Content-Type', 'image/svg+xml; charset=utf-8')
@@ -30,6 +32,7 @@ function sendSvg(reply: FastifyReply, svg: string) {
 export async function assetRoutes(app: FastifyInstance) {
   const { db, backend } = app
   const staff = db.prepare<[number], { user_name: string; color: string }>('SELECT user_name, color FROM staff WHERE id = ?')
+  const customer = db.prepare<[number], { real_name: string }>('SELECT real_name FROM customers WHERE id = ?')
   const file = db.prepare<[string], { mime: string; size: number }>('SELECT mime, size FROM files WHERE uuid = ?')
 
   app.get<{ Params: { name: string } }>(`${API}/avatars/staff/:name`, async (request, reply) => {
@@ -37,6 +40,13 @@ export async function assetRoutes(app: FastifyInstance) {
     const row = match ? staff.get(Number(match[1])) : undefined
     if (!row) return reply.code(404).send(envelope('404', '图片不存在'))
     return sendSvg(reply, avatarSvg(row.user_name, row.color))
+  })
+
+  app.get<{ Params: { name: string } }>(`${API}/avatars/customer/:name`, async (request, reply) => {
+    const match = /^(\d{1,9})\.svg$/.exec(request.params.name)
+    const row = match ? customer.get(Number(match[1])) : undefined
+    if (!row) return reply.code(404).send(envelope('404', '图片不存在'))
+    return sendSvg(reply, avatarSvg(row.real_name, CUSTOMER_COLORS[Number(match![1]) % CUSTOMER_COLORS.length]!))
   })
 
   app.get(`${API}/demo/repair.svg`, async (_request, reply) => sendSvg(reply, REPAIR_SVG))
