@@ -31,7 +31,7 @@ async function setup() {
     const Page = defineComponent({
       setup() {
         screen = useScreen(factory)
-        return () => h('div', String(screen.value.n))
+        return () => h('div', String(screen!.value.n))
       },
     })
     const wrapper = mount(Page, { global: { plugins: [router], provide: t.provide } })

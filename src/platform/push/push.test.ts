@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PushWeb, PUSH_ID_KEY } from './web'
-import { initPush } from './index'
+import { initPush } from './init'
 import type { PushPlugin } from './definitions'
 
 function memoryStorage(initial: Record<string, string> = {}) {
