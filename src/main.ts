@@ -59,6 +59,12 @@ async function start(): Promise<void> {
     },
   })
   installBackButtonRule(rule)
+  if (Capacitor.isNativePlatform()) {
+    // With a listener present, Capacitor's Android bridge fires `backbutton` on the document (which
+    // Ionic turns into its prioritised ionBackButton) instead of leaving the app by itself.
+    const { App: CapApp } = await import('@capacitor/app')
+    void CapApp.addListener('backButton', () => {})
+  }
   void initPush(platform.push, platformName)
   void applyPlatformLook()
 
