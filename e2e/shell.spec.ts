@@ -104,6 +104,17 @@ test.describe('app shell', () => {
   })
 })
 
+test.describe('local store', () => {
+  test('the session-expired latch written by an answer survives a reload', async ({ page }) => {
+    await page.goto('/tab/home')
+    // a fresh backend refuses the missing token with "-999"; the handling writes the latch
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tokenKeeper'))).toBe('-999')
+    await page.reload()
+    await expect(activeTab(page)).toContainText('首页')
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.tokenKeeper'))).toBe('-999')
+  })
+})
+
 test.describe('static screens', () => {
   for (const [path, title, text, name] of [
     ['/signHouses', '签约', '新签约提醒', 'static-signHouses'],
