@@ -97,6 +97,28 @@ describe('SMS codes without a fixed code', () => {
     expect((await attempt(late)).body.resultStatus.message).toBe('验证码错误或已过期')
   })
 
+  it('tries a password only with a valid code, and counts a wrong password against it', async () => {
+    const attempt = (password: string, authCode: string) =>
+      r.call('/manager/account/login', { username: '13800000001', password, authCode, device: 'd' })
+    // without a requested code a wrong and a right password look the same
+    expect((await attempt('guess123', '123456')).body.resultStatus.message).toBe('验证码错误或已过期')
+    expect((await attempt('demo1234', '123456')).body.resultStatus.message).toBe('验证码错误或已过期')
+    await r.call('/common/sms', { mobile: '13800000001', codeType: '2', userType: '1' })
+    const code = codeIn(r.outbox.at(-1))!
+    for (let i = 0; i < 5; i += 1) expect((await attempt(`guess${i}00`, code)).body.resultStatus.message).toBe('手机号或密码错误')
+    expect((await attempt('demo1234', code)).body.resultStatus.message).toBe('验证码错误或已过期')
+  })
+
+  it('ends a session thirty days after its sign-in', async () => {
+    await r.call('/common/sms', { mobile: '13800000001', codeType: '2', userType: '1' })
+    const answer = await r.call('/manager/account/login', { username: '13800000001', password: 'demo1234', authCode: codeIn(r.outbox.at(-1))!, device: 'd' })
+    const session = answer.body.resultValue.token
+    clock += 29 * 24 * 3600 * 1000
+    expect((await r.call('/manager/account/get', {}, session)).body.resultStatus.code).toBe('0')
+    clock += 2 * 24 * 3600 * 1000
+    expect((await r.call('/manager/account/get', {}, session)).body.resultStatus.code).toBe('-999')
+  })
+
   it('voids a code after five wrong tries', async () => {
     await r.call('/common/sms', { mobile: '13800000001', codeType: '2', userType: '1' })
     const code = codeIn(r.outbox.at(-1))!

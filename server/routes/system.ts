@@ -50,22 +50,21 @@ export async function systemRoutes(app: FastifyInstance) {
   // Checked against when the phone is unknown, so both paths cost one scrypt.
   const decoyHash = hashPassword(randomBytes(16).toString('hex'))
 
-  /** Takes a valid code of the type or refuses; a wrong code counts against the stored one. */
-  function consumeCode(mobile: string, type: string, typed: string): void {
-    const refusal = new Refusal(CODES.signIn, '验证码错误或已过期')
+  const codeRefused = () => new Refusal(CODES.signIn, '验证码错误或已过期')
+
+  /** Refuses unless the typed code is the valid one of the type; a wrong code counts as a try. */
+  function checkCode(mobile: string, type: string, typed: string): void {
     // A fixed development code is valid for every phone and type, requested or not.
     if (backend.smsCode !== undefined) {
-      if (!sameText(typed, backend.smsCode)) throw refusal
-      dropCode.run(mobile, type)
+      if (!sameText(typed, backend.smsCode)) throw codeRefused()
       return
     }
     const row = getCode.get(mobile, type)
-    if (!row || row.expires_at < backend.now() || row.attempts >= MAX_CODE_ATTEMPTS) throw refusal
+    if (!row || row.expires_at < backend.now() || row.attempts >= MAX_CODE_ATTEMPTS) throw codeRefused()
     if (!sameText(typed, row.code)) {
       missCode.run(mobile, type)
-      throw refusal
+      throw codeRefused()
     }
-    dropCode.run(mobile, type)
   }
 
   publicEndpoint(app, '/common/sms', ({ params }) => {
@@ -82,11 +81,16 @@ export async function systemRoutes(app: FastifyInstance) {
     const password = text(params, 'password', { label: '密码', required: true, max: 20, trim: false })
     const typed = text(params, 'authCode', { label: '验证码', required: true, max: 6 })
     const device = text(params, 'device', { label: '设备号', max: 200 })
+    // The code first: the password is only tried with a valid code, and a wrong password
+    // counts against that code, so passwords cannot be guessed without the phone.
+    checkCode(mobile, '2', typed)
     const user = userByMobile.get(mobile)
     const passwordOk = verifyPassword(password, user?.password_hash ?? decoyHash)
-    if (!user || !passwordOk) throw new Refusal(CODES.signIn, '手机号或密码错误')
-    // Outside a transaction: a wrong code must still count against the stored one.
-    consumeCode(mobile, '2', typed)
+    if (!user || !passwordOk) {
+      missCode.run(mobile, '2')
+      throw new Refusal(CODES.signIn, '手机号或密码错误')
+    }
+    dropCode.run(mobile, '2')
     const token = randomBytes(32).toString('hex')
     addSession.run(token, user.id, device, backend.now())
     return { message: '登录成功', value: { token, managerType: user.manager_type } }
@@ -99,11 +103,12 @@ export async function systemRoutes(app: FastifyInstance) {
     const confirm = text(params, 'confirmpassword', { label: '确认密码', required: true, max: 20, trim: false })
     if (password.length < 6) throw new Refusal(CODES.badMember, '新密码至少6位')
     if (password !== confirm) throw new Refusal(CODES.badMember, '两次输入的密码不一致')
+    checkCode(mobile, '3', typed)
     const user = userByMobile.get(mobile)
-    consumeCode(mobile, '3', typed)
-    if (!user) throw new Refusal(CODES.signIn, '验证码错误或已过期')
+    if (!user) throw codeRefused()
     const hash = hashPassword(password)
     return db.transaction(() => {
+      dropCode.run(mobile, '3')
       setPassword.run(hash, user.id)
       // A reset password ends every session of the account.
       dropSessions.run(user.id)
