@@ -58,4 +58,16 @@ describe('navigation', () => {
     nav.back()
     expect(nav.takeEntry('tenantDetails')).toBeUndefined()
   })
+
+  it('returns to the home tab when there is no previous screen', () => {
+    const nav = createNav()
+    const d = driver('/aboutUs')
+    nav.attach(d)
+    nav.back()
+    expect(d.log).toEqual(['push /tab/home'])
+    const withHistory = driver('/houseDetail', '/tab/home')
+    nav.attach(withHistory)
+    nav.back()
+    expect(withHistory.log).toEqual(['back'])
+  })
 })

@@ -36,6 +36,8 @@ export interface AppNav extends NavPort {
   register(screen: LiveScreen): () => void
 }
 
+const HOME_URL = '/tab/home'
+
 export function createNav(): AppNav {
   let driver: NavDriver | undefined
   let pending: PendingEntry | undefined
@@ -63,7 +65,10 @@ export function createNav(): AppNav {
     },
     back() {
       pending = undefined
-      driver?.back()
+      if (!driver) return
+      // A screen opened directly (no history) returns to the home tab rather than leaving the app.
+      if (driver.canGoBack()) driver.back()
+      else driver.push(HOME_URL)
     },
     param<T>() {
       return lastParam as T | undefined

@@ -3,7 +3,7 @@
  * (Ionic keeps pages alive in its stack, so entries are seen through onIonViewWillEnter); kept
  * states build once, unless a go with rebuild asks again.
  */
-import { inject, onUnmounted, provide, ref, shallowRef, type ShallowRef } from 'vue'
+import { inject, isReactive, onUnmounted, provide, reactive, ref, shallowRef, type ShallowRef, type UnwrapNestedRefs } from 'vue'
 import { routerKey, type Router } from 'vue-router'
 import { onIonViewWillEnter } from '@ionic/vue'
 import type { ScreenContext } from './context'
@@ -12,7 +12,13 @@ import { appNav } from './nav'
 import { onScreenReentered } from './reentry'
 import { stateAt, stateDef, type StateName } from '@/modules'
 
-export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<T> {
+/** Controllers may hand back refs and computeds beside plain values; templates read them unwrapped. */
+function bindable<T>(controller: T): UnwrapNestedRefs<T> {
+  if (typeof controller !== 'object' || controller === null || isReactive(controller)) return controller as UnwrapNestedRefs<T>
+  return reactive(controller as object) as UnwrapNestedRefs<T>
+}
+
+export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<UnwrapNestedRefs<T>> {
   const base = inject(SCREEN_CONTEXT, null)
   if (!base) throw new Error('useScreen needs a screen context (provide SCREEN_CONTEXT)')
   const router = inject(routerKey, null) as Router | null
@@ -27,13 +33,13 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<T> 
 
   const generation = ref(0)
   provide(SCREEN_GENERATION, generation)
-  const screen = shallowRef(factory(ctx)) as ShallowRef<T>
+  const screen = shallowRef(bindable(factory(ctx))) as ShallowRef<UnwrapNestedRefs<T>>
   // Vue Router makes a new location object on every navigation: one object, one entry.
   let builtFor = start
 
   const rebuild = () => {
     generation.value++
-    screen.value = factory(ctx)
+    screen.value = bindable(factory(ctx))
   }
 
   const enter = () => {
