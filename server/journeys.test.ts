@@ -96,8 +96,9 @@ describe('houses and viewings', () => {
     const [free] = await ok(f.home.getHousingResources, { token: keeper, houseStatus: 0 })
     const [occupied] = await ok(f.home.getHousingResources, { token: keeper, houseStatus: 2 })
     await ok(f.home.getTemporaryLookHouse, { roomId: free.roomId, customerName: '钱多多', customerMobile: '13512345678' })
-    const viewings = b.app.db.prepare('SELECT customer_name FROM temp_viewings WHERE room_id = ?').all(free.roomId)
-    expect(viewings).toEqual([{ customer_name: '钱多多' }])
+    await ok(f.home.getTemporaryLookHouse, { roomId: free.roomId, customerName: '钱 & 多=多+%20, 😀', customerMobile: '13512345678' })
+    const viewings = b.app.db.prepare('SELECT customer_name FROM temp_viewings WHERE room_id = ? ORDER BY id').all(free.roomId)
+    expect(viewings).toEqual([{ customer_name: '钱多多' }, { customer_name: '钱 & 多=多+%20, 😀' }])
     expect((await refused(f.home.getTemporaryLookHouse, { roomId: occupied.roomId, customerName: '钱多多', customerMobile: '13512345678' })).message).toBe('只有未出租的房屋可以临时看房')
     expect((await refused(f.home.getTemporaryLookHouse, { roomId: free.roomId, customerName: '钱多多', customerMobile: '12512345678' })).message).toBe('请填写正确格式的手机号')
   })
@@ -266,6 +267,9 @@ describe('service orders', () => {
     for (const review of bad) expect([1, 2]).toContain(review.level)
     expect(Object.keys(bad[0])).toEqual(expect.arrayContaining(['appraisedTime', 'servicePersonName', 'appraisedBy', 'appraiseContent']))
     expect((await ok(f.home.getBadMsgList, {})).length).toBe(7)
+    // a list member travels as a repeated name
+    expect(await ok(f.home.getBadMsgList, { level: [1, 2] })).toEqual(bad)
+    expect(await ok(f.home.getBadMsgList, { level: ['5'] })).toHaveLength(1)
   })
 
   it('creates an urgent repair bill for a tenant room', async () => {
