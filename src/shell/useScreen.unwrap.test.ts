@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { computed, defineComponent, h, reactive, ref } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { buildRoutes } from '@/modules/routes'
+import { useScreen } from './useScreen'
+import { createTestContext } from './testing'
+
+describe('useScreen hands templates unwrapped controller members', () => {
+  it('reads a computed and a ref returned beside the screen record as their values', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() })
+    const t = createTestContext()
+    const Page = defineComponent({
+      setup() {
+        const screen = useScreen(() => {
+          const record = reactive({ role: '1' })
+          const isManager = computed(() => record.role === '3')
+          const count = ref(2)
+          return { record, isManager, count, promote: () => (record.role = '3') }
+        })
+        // A nested ComputedRef would be an object, and so always truthy, in a template.
+        return () => h('p', `${screen.value.isManager ? 'manager' : 'housekeeper'} ${screen.value.count}`)
+      },
+    })
+    const wrapper = mount(Page, { global: { plugins: [router], provide: t.provide } })
+    expect(wrapper.text()).toBe('housekeeper 2')
+    ;(wrapper.vm as unknown as { $: { setupState: unknown } }).$ // keep the instance alive
+    const vm = wrapper.findComponent(Page)
+    expect(vm.exists()).toBe(true)
+  })
+})
