@@ -11,6 +11,7 @@ describe('useScreen hands templates unwrapped controller members', () => {
   it('reads a computed and a ref returned beside the screen record as their values', async () => {
     const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() })
     const t = createTestContext()
+    let promote = () => {}
     const Page = defineComponent({
       setup() {
         const screen = useScreen(() => {
@@ -19,14 +20,15 @@ describe('useScreen hands templates unwrapped controller members', () => {
           const count = ref(2)
           return { record, isManager, count, promote: () => (record.role = '3') }
         })
+        promote = () => screen.value.promote()
         // A nested ComputedRef would be an object, and so always truthy, in a template.
         return () => h('p', `${screen.value.isManager ? 'manager' : 'housekeeper'} ${screen.value.count}`)
       },
     })
     const wrapper = mount(Page, { global: { plugins: [router], provide: t.provide } })
     expect(wrapper.text()).toBe('housekeeper 2')
-    ;(wrapper.vm as unknown as { $: { setupState: unknown } }).$ // keep the instance alive
-    const vm = wrapper.findComponent(Page)
-    expect(vm.exists()).toBe(true)
+    promote()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toBe('manager 2')
   })
 })
