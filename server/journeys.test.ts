@@ -405,3 +405,20 @@ describe('profile', () => {
     expect(await ok(f.my.getManagerMsg)).toEqual(home)
   })
 })
+
+describe('sign-in area', () => {
+  it('a code, a password reset and a sign-in with the new password, all through the facades', async () => {
+    const sent = await ok(f.system.getCode, { mobile: '13800000001', codeType: '3', userType: '1' })
+    expect(sent).toBeNull()
+    expect(b.outbox.at(-1)).toContain('13800000001 找回密码验证码')
+    const reset = { mobile: '13800000001', newPassword: '新密码abc', confirmpassword: '新密码abc', authCode: TEST_SMS_CODE, paracont: '59秒后可重发', paraevent: true }
+    await ok(f.system.findBackPsw, reset)
+    const signIn = { username: '13800000001', password: '新密码abc', device: '', appType: '2', isSavePassword: true, authCode: TEST_SMS_CODE, paracont: '获取验证码', paraevent: false }
+    const session = await ok(f.system.getLoginResult, signIn)
+    expect(session).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), managerType: '1' })
+    // the old session ended with the reset
+    expect(((await f.home.getManagerMsg!(seal({}))) as any).resultStatus.code).toBe('-999')
+    as(session.token)
+    expect((await ok(f.my.getManagerMsg)).realName).toBe('李明')
+  })
+})
