@@ -39,6 +39,8 @@ async function rate(url: string, token: string, body: string): Promise<{ rps: nu
     method: 'POST',
     connections: CONNECTIONS,
     duration: DURATION_S,
+    // The load generator runs in its own thread, not on the server's event loop.
+    workers: 1,
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', token },
     body,
   })
