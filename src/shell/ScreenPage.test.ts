@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h, ref } from 'vue'
+import ScreenPage from './ScreenPage.vue'
+import { SCREEN_GENERATION } from './keys'
+import { createTestContext } from './testing'
+
+describe('ScreenPage', () => {
+  it('opens the back-to state afresh instead of going back', async () => {
+    const t = createTestContext()
+    const wrapper = mount(ScreenPage, { props: { title: '关于domora', backTo: 'tab.myList' }, global: t.global })
+    await wrapper.find('ion-button.screen-back').trigger('click')
+    expect(t.navigations).toEqual([{ type: 'go', state: 'tab.myList', param: undefined, rebuild: true }])
+  })
+
+  it('renders the end buttons, the content and the footer, and no arrow when back is off', () => {
+    const t = createTestContext()
+    const wrapper = mount(ScreenPage, {
+      props: { title: '联系人', back: false },
+      slots: { end: () => h('span', { class: 'end' }, '提交'), default: () => h('p', '内容'), footer: () => h('div', { class: 'bar' }, '底部') },
+      global: t.global,
+    })
+    expect(wrapper.find('.screen-back').exists()).toBe(false)
+    expect(wrapper.find('ion-buttons[slot="end"] .end').text()).toBe('提交')
+    expect(wrapper.find('ion-content p').text()).toBe('内容')
+    expect(wrapper.find('ion-footer .bar').text()).toBe('底部')
+  })
+
+  it('remounts its content when the screen is rebuilt', async () => {
+    const t = createTestContext()
+    const generation = ref(0)
+    let mounts = 0
+    const Child = { mounted: () => void mounts++, render: () => h('i') }
+    const wrapper = mount(ScreenPage, {
+      props: { title: 'x' },
+      slots: { default: () => h(Child) },
+      global: { ...t.global, provide: { ...t.global.provide, [SCREEN_GENERATION]: generation } },
+    })
+    expect(mounts).toBe(1)
+    generation.value++
+    await wrapper.vm.$nextTick()
+    expect(mounts).toBe(2)
+  })
+})

@@ -1,0 +1,15 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { placeholderPage } from './placeholder'
+import { createTestContext } from './testing'
+
+describe('placeholder page', () => {
+  it('shows the title and a back arrow that goes back', async () => {
+    const t = createTestContext()
+    const wrapper = mount(placeholderPage('修改密码'), { global: t.global })
+    expect(wrapper.find('ion-title').text()).toBe('修改密码')
+    await wrapper.find('ion-button.screen-back').trigger('click')
+    expect(t.navigations).toEqual([{ type: 'back' }])
+  })
+})
