@@ -22,22 +22,29 @@ test.describe('app shell', () => {
     await shot(page, 'shell-frame-home')
   })
 
-  test('the contacts tab is kept: switching away and back sends no new request', async ({ page }) => {
+  test('the contacts tab is kept: switching away and back shows the same screen and sends no new request', async ({ page }) => {
     const contacts = countRequests(page, '/manager/contacts/list')
+    const tab = (label: string) => page.locator('ion-tab-button', { hasText: label })
+    const shownTabPage = 'ion-tabs .ion-page:not(.ion-page-hidden):not(ion-tabs)'
     await page.goto('/tab/home')
-    await page.locator('ion-tab-button', { hasText: '联系人' }).click()
+    await tab('联系人').click()
     await expect(page).toHaveURL(/\/tab\/message$/)
     await expect(page.locator('ion-title:visible', { hasText: '联系人' })).toBeVisible()
     await page.waitForTimeout(800)
-    const afterFirstVisit = contacts.length
-    expect(afterFirstVisit).toBeGreaterThanOrEqual(1)
     await shot(page, 'shell-frame-contacts')
-    await page.locator('ion-tab-button', { hasText: '首页' }).click()
+    const afterFirstVisit = contacts.length
+    await page.evaluate((sel) => document.querySelector<HTMLElement>(`${sel} ion-content`)!.setAttribute('data-visit', 'first'), shownTabPage)
+    await tab('首页').click()
     await expect(page).toHaveURL(/\/tab\/home$/)
-    await page.locator('ion-tab-button', { hasText: '联系人' }).click()
+    await tab('联系人').click()
     await expect(page).toHaveURL(/\/tab\/message$/)
     await page.waitForTimeout(800)
+    // same content element: not rebuilt
+    expect(await page.evaluate((sel) => document.querySelector(`${sel} ion-content`)?.getAttribute('data-visit'), shownTabPage)).toBe('first')
     expect(contacts.length).toBe(afterFirstVisit)
+    // Once the contacts screen is in place it loads its list on the first visit only.
+    const built = (await page.locator('.placeholder-page').count()) === 0
+    if (built) expect(afterFirstVisit).toBe(1)
   })
 
   test('a rebuilt screen is built afresh on return, from another tab and from outside the tabs', async ({ page }) => {
@@ -46,6 +53,8 @@ test.describe('app shell', () => {
     await expect.poll(() => requests.length).toBeGreaterThan(0)
     await page.waitForTimeout(500)
     const first = requests.length
+    const homeContent = 'ion-tabs .ion-page:not(.ion-page-hidden):not(ion-tabs) ion-content'
+    await page.evaluate((sel) => document.querySelector(sel)!.setAttribute('data-visit', 'first'), homeContent)
 
     await page.locator('ion-tab-button', { hasText: '个人中心' }).click()
     await expect(page).toHaveURL(/\/tab\/myList$/)
@@ -55,6 +64,8 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/tab\/home$/)
     await expect.poll(() => requests.length).toBeGreaterThan(beforeReturn)
     expect(beforeReturn).toBeGreaterThanOrEqual(first)
+    // its content was built afresh
+    expect(await page.evaluate((sel) => document.querySelector(sel)?.getAttribute('data-visit') ?? null, homeContent)).toBeNull()
 
     // A tile leads outside the tabs (the sign-in screen while the session is latched); back returns home.
     await page.waitForTimeout(600)
