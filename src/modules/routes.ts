@@ -18,7 +18,7 @@ export function layoutLoader(layout: string, found: Record<string, Loader> = lay
 }
 
 function component(def: StateDef): Component | Loader {
-  return layoutLoader(def.layout) ?? placeholderPage(def.title)
+  return layoutLoader(def.layout) ?? placeholderPage(def.title, { back: !def.tabView })
 }
 
 function route(def: StateDef, path = def.url): RouteRecordRaw {

@@ -12,4 +12,11 @@ describe('placeholder page', () => {
     await wrapper.find('ion-button.screen-back').trigger('click')
     expect(t.navigations).toEqual([{ type: 'back' }])
   })
+
+  it('has no back arrow on a tab root', () => {
+    const t = createTestContext()
+    const wrapper = mount(placeholderPage('联系人', { back: false }), { global: t.global })
+    expect(wrapper.find('ion-title').text()).toBe('联系人')
+    expect(wrapper.find('.screen-back').exists()).toBe(false)
+  })
 })
