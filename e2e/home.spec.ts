@@ -2,6 +2,12 @@ import { test, expect, shot } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
 
+/** A screenshot once page and overlay animations have ended. */
+async function still(page: Page, name: string) {
+  await page.waitForTimeout(800)
+  await shot(page, name)
+}
+
 const visiblePage = (page: Page, inner = '.home') => page.locator(`.ion-page:not(.ion-page-hidden) ${inner}`)
 const tileOf = (page: Page, label: string): Locator => page.locator(`.ion-page:not(.ion-page-hidden) .home .tile[data-tile="${label}"]`)
 
@@ -42,7 +48,7 @@ test.describe('sign-in and forgotten password', () => {
     // tapping the text ticks the box
     await form.locator('.remember-text').click()
     await expect(form.locator('ion-checkbox.remember-box')).toHaveAttribute('aria-checked', 'true')
-    await shot(page, 'login')
+    await still(page, 'login')
   })
 
   test('forgotten password: code, then the modal "设置新密码" with the mismatch line', async ({ page }) => {
@@ -55,7 +61,7 @@ test.describe('sign-in and forgotten password', () => {
     await expect(main.locator('ion-button.code-button')).toContainText('秒后可重发', { timeout: 3000 })
     await main.locator('ion-input.auth-code input').fill('246810')
     await toastGone(page)
-    await shot(page, 'forget-password')
+    await still(page, 'forget-password')
     await main.locator('ion-button.next').click()
     const modal = page.locator('ion-modal.new-password-modal')
     await expect(modal.getByText('设置新密码')).toBeVisible()
@@ -63,7 +69,7 @@ test.describe('sign-in and forgotten password', () => {
     await modal.locator('ion-input.confirm-password input').fill('newpass2')
     await expect(modal.getByText('两次输入不一致')).toBeVisible()
     await expect(modal.locator('ion-button.reset')).not.toHaveAttribute('disabled', /.*/)
-    await shot(page, 'forget-password-modal')
+    await still(page, 'forget-password-modal')
     await modal.locator('ion-input.confirm-password input').fill('newpass1')
     await expect(modal.getByText('两次输入不一致')).toHaveCount(0)
     // the reset changes the demo password; close instead, and the values stay for the next opening
@@ -93,7 +99,7 @@ test.describe('home dashboard', () => {
     }
     await expect(tileOf(page, '房源管理').locator('.badge')).toHaveCount(0)
     await expect(tileOf(page, '修改门禁密码')).toHaveCount(0)
-    await shot(page, 'home-housekeeper')
+    await still(page, 'home-housekeeper')
 
     await tileOf(page, '房屋到期').click()
     await expect(page).toHaveURL(/\/managerMessageList$/)
@@ -105,7 +111,7 @@ test.describe('home dashboard', () => {
     await expect(tileOf(page, '服务订单')).toHaveCount(0)
     await expect(visiblePage(page).getByText('工作管理')).toHaveCount(0)
     await expect(visiblePage(page).locator('.badge')).toHaveCount(0)
-    await shot(page, 'home-manager')
+    await still(page, 'home-manager')
 
     await page.evaluate(() => {
       const w = window as unknown as { lockWrites: unknown[] }
@@ -118,7 +124,7 @@ test.describe('home dashboard', () => {
     const input = popup.locator('input')
     await expect(input).toHaveAttribute('inputmode', 'numeric')
     await input.fill('0123')
-    await shot(page, 'home-gate-popup')
+    await still(page, 'home-gate-popup')
     await popup.getByRole('button', { name: '确认' }).click()
     await expect(popup).toBeHidden()
     const writes = await page.waitForFunction(() => {

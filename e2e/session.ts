@@ -30,6 +30,11 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await form.locator('ion-button.sign-in').click()
   await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 })
   await expect(page.locator('.ion-page:not(.ion-page-hidden) .home')).toBeVisible()
+  // the sign-in page stays behind in the history, hidden once the page change has ended
+  await page.waitForFunction(() => {
+    const login = document.querySelector('.login')?.closest('.ion-page')
+    return !login || login.classList.contains('ion-page-hidden')
+  })
 }
 
 /** Posts one sealed record to an endpoint path, as the app would; answers the response envelope. */
