@@ -72,7 +72,7 @@ describe('sign-in form', () => {
   it('忘记密码 opens the forgotten-password screen', async () => {
     const { t, screen } = await build()
     screen.openForgetPsw()
-    expect(t.navigations).toEqual([{ type: 'go', state: 'forgetPsw', param: undefined, rebuild: false }])
+    expect(t.navigations).toEqual([{ type: 'go', state: 'forgetPsw', param: undefined, rebuild: true }])
   })
 })
 

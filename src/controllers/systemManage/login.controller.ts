@@ -139,8 +139,9 @@ export function loginController(ctx: ScreenContext) {
     if (message !== undefined && message !== null && String(message) !== '') ctx.ui.toast(String(message), 3000)
   }
 
+  // the reset screen is kept while open, but every visit starts with empty fields
   function openForgetPsw() {
-    ctx.nav.go('forgetPsw')
+    ctx.nav.go('forgetPsw', { rebuild: true })
   }
 
   const offPush = (['openNotification', 'receiveNotification', 'receiveMessage', 'setTagsWithAlias'] as const).map((event) =>
