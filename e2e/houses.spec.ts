@@ -1,12 +1,33 @@
 import { test, expect, shot } from './fixtures'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
+import { apiToken, callApi, DEMO_PASSWORD, E2E_CODE, HOUSEKEEPER, toastGone } from './session'
 
-const visiblePage = (page: Page) => page.locator('ion-page:not(.ion-page-hidden)')
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
 const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title')
 const cells = (page: Page) => visiblePage(page).locator('button.cell')
 const footerButton = (page: Page, label: string): Locator => visiblePage(page).locator('ion-footer ion-button', { hasText: label })
 const rowValue = (page: Page, label: string) => visiblePage(page).locator(`[data-row="${label}"]`)
+
+/** Signs in through the screen and waits for the home tab. */
+async function signIn(page: Page, phone: string) {
+  await page.goto('/login')
+  const form = page.locator('.ion-page:not(.ion-page-hidden) .login')
+  await form.locator('ion-input.phone input').fill(phone)
+  await form.locator('ion-input.password input').fill(DEMO_PASSWORD)
+  await expect(form.locator('ion-button.code-button')).not.toHaveAttribute('disabled', /.*/)
+  await form.locator('ion-button.code-button').click()
+  await form.locator('ion-input.auth-code input').fill(E2E_CODE)
+  await toastGone(page)
+  await form.locator('ion-button.sign-in').click()
+  await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 })
+  await expect(visiblePage(page).locator('.tile[data-tile="房源管理"]')).toBeVisible()
+}
+
+/** A screenshot once the page transition and overlay animations have finished. */
+async function snap(page: Page, name: string) {
+  await page.waitForTimeout(700)
+  await shot(page, name)
+}
 
 interface Message {
   msgId: number
@@ -41,7 +62,7 @@ test.describe('houses', () => {
     await expect(visiblePage(page).locator('ion-segment-button.segment-button-checked')).toHaveText('入住中')
     await expect(visiblePage(page).locator('ion-footer ion-button')).toHaveText(['房源详情', '租客详情', '强制退房'])
     for (const button of await visiblePage(page).locator('ion-footer ion-button').all()) await expect(button).toHaveAttribute('disabled', /.*/)
-    await shot(page, 'houses-list')
+    await snap(page, 'houses-list')
 
     await chooseTab(page, '退房中')
     await expect(visiblePage(page).locator('ion-footer ion-button')).toHaveText(['房源详情', '租房详情', '申请服务'])
@@ -51,7 +72,7 @@ test.describe('houses', () => {
     await expect(first).toHaveClass(/selected/)
     await expect(visiblePage(page).locator('button.cell.selected')).toHaveCount(1)
     await expect(footerButton(page, '房源详情')).not.toHaveAttribute('disabled', /.*/)
-    await shot(page, 'houses-selected')
+    await snap(page, 'houses-selected')
     const roomName = (await first.locator('.room').textContent())?.trim()
 
     await footerButton(page, '房源详情').click()
@@ -60,7 +81,7 @@ test.describe('houses', () => {
     await expect(rowValue(page, '租金')).toHaveText(/^\d+元\/月$/)
     await expect(rowValue(page, '基本情况')).toHaveText(/^.+，面积为[\d.]+平米，\d+层$/)
     await expect(rowValue(page, '出租状态')).not.toBeEmpty()
-    await shot(page, 'house-detail')
+    await snap(page, 'house-detail')
     await visiblePage(page).locator('.screen-back').click()
 
     await expect(titleOf(page)).toHaveText('房源管理')
@@ -70,7 +91,7 @@ test.describe('houses', () => {
     await expect(rowValue(page, '姓名')).not.toBeEmpty()
     await expect(rowValue(page, '性别')).toHaveText(/^[男女]$/)
     await expect(rowValue(page, '电话')).toHaveText(/1\d{10}/)
-    await shot(page, 'tenant-detail')
+    await snap(page, 'tenant-detail')
     const mobile = (await rowValue(page, '电话').textContent())!.trim()
     await page.evaluate(() => {
       const w = window as unknown as { dialed: string[] }
@@ -80,7 +101,7 @@ test.describe('houses', () => {
     await rowValue(page, '电话').click()
     const dialogue = page.locator('ion-alert')
     await expect(dialogue.locator('.alert-title')).toHaveText('联系租客')
-    await shot(page, 'tenant-call')
+    await snap(page, 'tenant-call')
     await dialogue.locator('button', { hasText: '确定' }).click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { dialed: string[] }).dialed)).toEqual([mobile])
     await visiblePage(page).locator('.screen-back').click()
@@ -97,7 +118,7 @@ test.describe('houses', () => {
     await expect(confirm).toHaveAttribute('disabled', /.*/)
     await visiblePage(page).locator('ion-textarea textarea').fill('租客长期联系不上')
     await expect(confirm).not.toHaveAttribute('disabled', /.*/)
-    await shot(page, 'force-out')
+    await snap(page, 'force-out')
     await visiblePage(page).locator('.screen-back').click()
 
     // temporary viewing of an unrented house, then a fresh list on its default tab
@@ -108,18 +129,18 @@ test.describe('houses', () => {
     await footerButton(page, '临时看房').click()
     await expect(titleOf(page)).toHaveText('临时看房')
     const register = visiblePage(page).locator('ion-button', { hasText: '申请临时看房' })
-    await visiblePage(page).locator('ion-input[name="customerName"] input').fill('钱多多')
-    const phone = visiblePage(page).locator('ion-input[name="customerMobile"] input')
+    await visiblePage(page).locator('ion-input.name-input input').fill('钱多多')
+    const phone = visiblePage(page).locator('ion-input.mobile-input input')
     await phone.fill('12612345678')
     await expect(visiblePage(page).getByText('请填写正确格式的手机号')).toBeVisible()
     await expect(register).toHaveAttribute('disabled', /.*/)
-    await shot(page, 'temporary-viewing-hint')
+    await snap(page, 'temporary-viewing-hint')
     await phone.fill('')
     await phone.pressSequentially('135123456789')
     await expect(phone).toHaveValue('13512345678')
     await expect(visiblePage(page).getByText('请填写正确格式的手机号')).toHaveCount(0)
     await expect(register).not.toHaveAttribute('disabled', /.*/)
-    await shot(page, 'temporary-viewing')
+    await snap(page, 'temporary-viewing')
     await register.click()
     await expect(page.locator('.loading-toast')).toContainText('临时看房登记成功')
     await expect(page).toHaveURL(/\/houseResourceManager$/, { timeout: 6000 })
@@ -141,36 +162,40 @@ test.describe('houses', () => {
     await expect(rowValue(page, '服务地址')).not.toBeEmpty()
     const commit = visiblePage(page).locator('ion-button', { hasText: '申请密码钥匙' })
     await expect(commit).toHaveAttribute('disabled', /.*/)
-    await shot(page, 'apply-service')
+    await snap(page, 'apply-service')
 
     await visiblePage(page).locator('[data-row="服务类型"]').click()
-    const popover = page.locator('ion-popover')
+    const popover = page.locator('ion-popover[data-pick="1"]')
     await expect(popover.locator('ion-item')).toHaveText(['保洁', '日常维修'])
-    await shot(page, 'apply-service-types')
+    await snap(page, 'apply-service-types')
     await popover.locator('ion-item', { hasText: '日常维修' }).click()
-    await expect(popover).toHaveCount(0)
+    await expect(popover).toBeHidden()
     await expect(visiblePage(page).locator('.repair-button')).toHaveCount(12)
-    await shot(page, 'apply-service-repair')
+    await snap(page, 'apply-service-repair')
 
     await visiblePage(page).locator('[data-row="服务类型"]').click()
-    await page.locator('ion-popover ion-item', { hasText: '保洁' }).click()
+    await popover.locator('ion-item', { hasText: '保洁' }).click()
     await expect(visiblePage(page).locator('.repair-button')).toHaveCount(0)
     await visiblePage(page).locator('[data-row="保洁时长"]').click()
-    await expect(page.locator('ion-popover ion-item').first()).toBeVisible()
-    await page.locator('ion-popover ion-item').first().click()
-    await expect(visiblePage(page).locator('[data-row="保洁时长"] .value')).not.toBeEmpty()
+    const durations = page.locator('ion-popover[data-pick="2"]')
+    await expect(durations.locator('ion-item').first()).toBeVisible()
+    await snap(page, 'apply-service-durations')
+    const duration = (await durations.locator('ion-item').first().textContent())!.trim()
+    await durations.locator('ion-item').first().click()
+    await expect(durations).toBeHidden()
+    await expect(visiblePage(page).locator('[data-row="保洁时长"] .value')).toHaveText(duration)
 
     await visiblePage(page).locator('[data-row="指派人员"]').click()
     const modal = page.locator('ion-modal')
     await expect(modal.locator('ion-title')).toHaveText('选择服务人员')
     await expect(modal.locator('ion-item').first()).toBeVisible()
-    await shot(page, 'apply-service-staff')
+    await snap(page, 'apply-service-staff')
     const name = (await modal.locator('ion-item h2').first().textContent())!.trim()
     await modal.locator('ion-item').first().click()
-    await expect(modal).toHaveCount(0)
+    await expect(modal).toBeHidden()
     await expect(visiblePage(page).locator('[data-row="指派人员"] .value')).toHaveText(name)
     await expect(commit).not.toHaveAttribute('disabled', /.*/)
-    await shot(page, 'apply-service-filled')
+    await snap(page, 'apply-service-filled')
 
     const answer = page.waitForResponse((r) => r.url().includes('/manager/service/add'))
     await commit.click()
@@ -194,14 +219,14 @@ test.describe('houses', () => {
     await expect(card.locator('.status')).toHaveText('未看房')
     const key = card.locator('ion-button')
     await expect(key).toHaveText('申请钥匙')
-    await shot(page, 'order-houses')
+    await snap(page, 'order-houses')
 
     const reloaded = page.waitForRequest((r) => r.url().includes('/manager/house/booking/list'))
     await key.click()
     await expect(page.locator('.loading-toast')).toContainText('钥匙申请成功')
     await reloaded
     await expect(card.locator('ion-button')).toHaveText('已申请')
-    await shot(page, 'order-houses-applied')
+    await snap(page, 'order-houses-applied')
     await expect.poll(async () => (await messagesOf(request, [1, 15])).filter((m) => Number(m.businessId) === bookingId).length).toBe(0)
     // messages of other bookings stay
     expect((await messagesOf(request, [1, 15])).length).toBe(before.filter((m) => Number(m.businessId) !== bookingId).length)
@@ -210,6 +235,6 @@ test.describe('houses', () => {
     await visiblePage(page).locator('ion-segment-button', { hasText: '看房记录' }).click()
     await expect(visiblePage(page).locator('article.booking').first()).toBeVisible()
     await expect(visiblePage(page).locator('article.booking ion-button')).toHaveCount(0)
-    await shot(page, 'order-houses-record')
+    await snap(page, 'order-houses-record')
   })
 })

@@ -100,6 +100,17 @@ describe('pick lists and rows', () => {
     expect([screen.record.requestHours, screen.record.requestHoursName]).toEqual(['h8', '8小时'])
   })
 
+  it('a late dismissal of one list does not close the other one opened meanwhile', () => {
+    const { screen } = setup()
+    screen.openPick(1)
+    screen.choose(serviceTypes[0]!)
+    screen.openPick(2)
+    screen.closePick(1)
+    expect(screen.state.pickOpen).toBe(true)
+    screen.closePick(2)
+    expect(screen.state.pickOpen).toBe(false)
+  })
+
   it('gives an empty pick list when no durations are stored', () => {
     const { screen } = setup({})
     screen.openPick(2)

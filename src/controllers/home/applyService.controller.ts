@@ -70,8 +70,9 @@ export function applyServiceController(ctx: ScreenContext) {
     state.pickOpen = true
   }
 
-  function closePick() {
-    state.pickOpen = false
+  /** A list's late dismissal must not close the other list opened meanwhile. */
+  function closePick(kind?: 1 | 2) {
+    if (kind === undefined || kind === state.pickKind) state.pickOpen = false
   }
 
   function choose(item: BaseEntry) {
