@@ -10,8 +10,9 @@ import { dirname } from 'node:path'
 import type { Plugin } from 'vite'
 
 /**
- * Components the frame itself needs (tabs, title bars, content, the three overlays the shell opens,
- * and the ones Ionic Vue defines unconditionally); every other component is deferred.
+ * Components the frame itself needs (tabs, title bars, content, and the ones Ionic Vue defines
+ * unconditionally); every other component is deferred. The shell defines its own overlays on first
+ * use (shell/overlays.ts).
  */
 export const frameTags = new Set([
   'ion-app',
@@ -32,9 +33,6 @@ export const frameTags = new Set([
   'ion-backdrop',
   'ion-ripple-effect',
   'ion-spinner',
-  'ion-toast',
-  'ion-loading',
-  'ion-alert',
   'ion-action-sheet',
   'ion-picker-legacy',
   'ion-nav',

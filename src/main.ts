@@ -29,6 +29,7 @@ import { vTap } from './shell/tap'
 import { SCREEN_CONTEXT } from './shell/keys'
 import { createBackButtonRule, installBackButtonRule } from './shell/backButton'
 import { applyPlatformLook, ionicConfig } from './shell/look'
+import { prefetchOverlays } from './shell/overlays'
 import { alertController } from '@ionic/vue'
 
 async function start(): Promise<void> {
@@ -70,6 +71,7 @@ async function start(): Promise<void> {
 
   await router.isReady()
   app.mount('#app')
+  setTimeout(prefetchOverlays, 0)
 }
 
 void start()

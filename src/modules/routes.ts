@@ -5,7 +5,6 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { allStates, stateDef, type StateDef } from './index'
-import { placeholderPage } from '@/shell/placeholder'
 
 type Loader = () => Promise<unknown>
 
@@ -18,7 +17,8 @@ export function layoutLoader(layout: string, found: Record<string, Loader> = lay
 }
 
 function component(def: StateDef): Component | Loader {
-  return layoutLoader(def.layout) ?? placeholderPage(def.title, { back: !def.tabView })
+  // Lazy as well, so the page frame it uses stays out of the entry chunk.
+  return layoutLoader(def.layout) ?? (() => import('@/shell/placeholder').then((m) => m.placeholderPage(def.title, { back: !def.tabView })))
 }
 
 function route(def: StateDef, path = def.url): RouteRecordRaw {

@@ -45,6 +45,9 @@ vi.mock('@ionic/vue', () => ({
   alertController: fakeController('alert'),
 }))
 
+// Overlay definitions load lazily in the app; here the controllers are fakes already.
+vi.mock('./overlays', () => ({ defineOverlay: () => Promise.resolve(), prefetchOverlays: () => undefined }))
+
 const { createIonicUi } = await import('./ui')
 const { openAlert, popupShow, timeout } = await import('@/utils/commonUtil')
 const flush = async () => {

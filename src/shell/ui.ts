@@ -7,6 +7,7 @@ import { loadingController, toastController } from '@ionic/vue'
 import type { UiPort } from './context'
 import { openAlert, popupShow, timeout } from '@/utils/commonUtil'
 import { TOAST_MS } from './respond'
+import { defineOverlay } from './overlays'
 
 export interface IonicUi extends UiPort {
   /** True while the loading toast or the busy spinner shows. */
@@ -56,8 +57,8 @@ export function createIonicUi(doc: Document = document): IonicUi {
     }
     if (creating) return
     creating = true
-    void toastController
-      .create({ message: text, position: 'middle', cssClass: 'loading-toast', animated: false })
+    void defineOverlay('ion-toast')
+      .then(() => toastController.create({ message: text, position: 'middle', cssClass: 'loading-toast', animated: false }))
       .then(async (el) => {
         creating = false
         if (!toastShown) return
@@ -77,8 +78,8 @@ export function createIonicUi(doc: Document = document): IonicUi {
       busyWanted = true
       if (busyEl || busyCreating) return
       busyCreating = true
-      void loadingController
-        .create({ spinner: 'crescent', cssClass: 'busy-indicator', backdropDismiss: false })
+      void defineOverlay('ion-loading')
+        .then(() => loadingController.create({ spinner: 'crescent', cssClass: 'busy-indicator', backdropDismiss: false }))
         .then(async (el) => {
           busyCreating = false
           if (!busyWanted) return
@@ -97,8 +98,8 @@ export function createIonicUi(doc: Document = document): IonicUi {
   }
 
   const shortToast = (text: string) => {
-    void toastController
-      .create({ message: text, position: 'middle', duration: SHORT_TOAST_MS, cssClass: 'short-toast' })
+    void defineOverlay('ion-toast')
+      .then(() => toastController.create({ message: text, position: 'middle', duration: SHORT_TOAST_MS, cssClass: 'short-toast' }))
       .then((el) => el.present())
       .catch(() => undefined)
   }

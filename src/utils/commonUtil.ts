@@ -1,6 +1,7 @@
 /** The shared notice popup: `popupShow` opens it, `timeout` closes it 2000 ms later. */
 import { alertController } from '@ionic/vue'
 import type { PopupButton, PopupHandle, PopupOptions } from '@/shell/context'
+import { defineOverlay } from '@/shell/overlays'
 
 export const NOTICE_CLOSE_MS = 2000
 
@@ -25,8 +26,9 @@ export function openAlert(options: PopupOptions): PopupHandle {
     },
   })
 
-  void alertController
-    .create({
+  void defineOverlay('ion-alert')
+    .then(() =>
+      alertController.create({
       header: options.title,
       message: options.message,
       cssClass: options.cssClass,
@@ -39,7 +41,8 @@ export function openAlert(options: PopupOptions): PopupHandle {
         attributes: input.inputmode ? { inputmode: input.inputmode } : undefined,
       })),
       buttons: options.buttons.map(wrap),
-    })
+      }),
+    )
     .then(async (alert) => {
       element = alert
       void alert.onDidDismiss().then(() => markClosed())
