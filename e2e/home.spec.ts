@@ -105,6 +105,18 @@ test.describe('home dashboard', () => {
     await expect(page).toHaveURL(/\/managerMessageList$/)
   })
 
+  test('without a session the tiles lead to sign-in, and after signing in to their targets', async ({ page }) => {
+    // unsigned, the build requests are answered "-999" and set the latch
+    await page.goto('/tab/home')
+    await expect(tileOf(page, '预约看房')).toBeVisible()
+    await page.waitForTimeout(800)
+    await tileOf(page, '预约看房').click()
+    await expect(page).toHaveURL(/\/login$/)
+    await signIn(page, HOUSEKEEPER)
+    await tileOf(page, '预约看房').click()
+    await expect(page).toHaveURL(/\/orderHouses$/)
+  })
+
   test('the manager sees the three manager tiles and no badges, and changes the gate password', async ({ page }) => {
     await signIn(page, MANAGER)
     for (const label of ['考勤审核', '强制退房确认', '修改门禁密码']) await expect(tileOf(page, label)).toBeVisible()
