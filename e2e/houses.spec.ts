@@ -1,27 +1,12 @@
 import { test, expect, shot } from './fixtures'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { apiToken, callApi, DEMO_PASSWORD, E2E_CODE, HOUSEKEEPER, toastGone } from './session'
+import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
 const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title')
 const cells = (page: Page) => visiblePage(page).locator('button.cell')
 const footerButton = (page: Page, label: string): Locator => visiblePage(page).locator('ion-footer ion-button', { hasText: label })
 const rowValue = (page: Page, label: string) => visiblePage(page).locator(`[data-row="${label}"]`)
-
-/** Signs in through the screen and waits for the home tab. */
-async function signIn(page: Page, phone: string) {
-  await page.goto('/login')
-  const form = page.locator('.ion-page:not(.ion-page-hidden) .login')
-  await form.locator('ion-input.phone input').fill(phone)
-  await form.locator('ion-input.password input').fill(DEMO_PASSWORD)
-  await expect(form.locator('ion-button.code-button')).not.toHaveAttribute('disabled', /.*/)
-  await form.locator('ion-button.code-button').click()
-  await form.locator('ion-input.auth-code input').fill(E2E_CODE)
-  await toastGone(page)
-  await form.locator('ion-button.sign-in').click()
-  await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 })
-  await expect(visiblePage(page).locator('.tile[data-tile="房源管理"]')).toBeVisible()
-}
 
 /** A screenshot once the page transition and overlay animations have finished. */
 async function snap(page: Page, name: string) {
