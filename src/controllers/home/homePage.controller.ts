@@ -4,6 +4,7 @@ import type { StateName } from '@/modules'
 import { messageCacheKey } from '@/store/keys'
 import { getBaseData, getManagerMsg } from './homeOperations'
 import { HOME_QUERY_TYPES } from './messageTypes'
+import { gateLockFlow } from './gateLock'
 
 /** Badge counters of the home page. */
 export type Counter =
@@ -146,77 +147,6 @@ export function homePageController(ctx: ScreenContext) {
     })
   }
 
-  async function lockInformation(serialNo: string) {
-    const answer = await ctx.services.home.getGetaDoorMsg(ctx.seal({ serialNo }))
-    ctx.respond<unknown>(answer, { networkHint: '请检查您的网络', skipLatchWrite: true, silentError: true }, {
-      success: (value) => {
-        if (value && typeof value === 'object') askPassword(value as LockInfo)
-      },
-    })
-  }
-
-  function askPassword(info: LockInfo) {
-    let acted = false
-    const keepTyped = (values: Record<string, string>) => {
-      if (values.gatePsw !== undefined) screen.gatePswData.gatePsw = values.gatePsw
-    }
-    ctx.ui.popup({
-      title: '请输入要修改的门禁密码',
-      cssClass: 'gate-psw-popup',
-      oneShot: true,
-      // a text field with the digit keypad: a password such as 0123 keeps its leading zero
-      inputs: [{ name: 'gatePsw', type: 'text', inputmode: 'numeric', value: screen.gatePswData.gatePsw }],
-      buttons: [
-        { text: '取消', role: 'cancel', handler: keepTyped },
-        {
-          text: '确认',
-          role: 'confirm',
-          handler: (values) => {
-            if (acted) return
-            acted = true
-            keepTyped(values)
-            const lockText = `devSn=${info.serialNo ?? ''}=devMac=${info.deviceMac ?? ''}=eKey=${info.ekey ?? ''}`
-            const release = () => {
-              screen.isFirstComeIn = true
-            }
-            try {
-              ctx.platform.doorLock.func2(lockText, screen.gatePswData.gatePsw, release, release)
-            } catch {
-              release()
-            }
-          },
-        },
-      ],
-    })
-  }
-
-  /** The gate-lock password flow; every path releases `isFirstComeIn`. */
-  async function changeGatePassword() {
-    if (!screen.isFirstComeIn) return
-    screen.isFirstComeIn = false
-    try {
-      await ctx.platform.bluetooth.enable()
-    } catch {
-      screen.isFirstComeIn = true
-      return
-    }
-    // iOS has no maker's plug-in; the web build talks to the simulated lock
-    if (ctx.platformName === 'ios') {
-      screen.isFirstComeIn = true
-      return
-    }
-    const serialNo = await new Promise<string | undefined>((resolve) => {
-      try {
-        ctx.platform.doorLock.func1('scan', (serial) => resolve(String(serial)), () => resolve(undefined))
-      } catch {
-        resolve(undefined)
-      }
-    })
-    screen.isFirstComeIn = true
-    if (serialNo === undefined) return
-    await lockInformation(serialNo)
-  }
-
   // Build order: role read above, then the four requests, outstanding together.
   const profile = getManagerMsg(ctx, screen, ctx.seal({}))
   const baseData = getBaseData(ctx, ctx.seal({}))
@@ -225,11 +155,7 @@ export function homePageController(ctx: ScreenContext) {
   screen.continuSignUnread = 0
   const ready = Promise.all([profile, baseData, loadCategories(), loadMessages()]).then(() => undefined)
 
-  return { screen, isManager, badge, open, changeGatePassword, ready, housekeeperTodo, housekeeperWork, managerTodo }
-}
+  const changeGatePassword = gateLockFlow(ctx, screen)
 
-interface LockInfo {
-  serialNo?: unknown
-  deviceMac?: unknown
-  ekey?: unknown
+  return { screen, isManager, badge, open, changeGatePassword, ready, housekeeperTodo, housekeeperWork, managerTodo }
 }
