@@ -221,6 +221,19 @@ describe('push registration', () => {
     if (platformName === 'ios') expect(t.platform.push.setApplicationIconBadgeNumber).toHaveBeenCalledWith({ badge: 0 })
   })
 
+  it.each([
+    ['android', 'an id that never comes', () => new Promise<never>(() => {}), ['setDebugMode', 'setStatisticsOpen']],
+    ['ios', 'a refused id', () => Promise.reject(new Error('no id')), ['setDebugModeFromIos', 'setApplicationIconBadgeNumber']],
+  ] as const)('on %s the switches do not wait for the id: %s', async (platformName, _case, reply, calls) => {
+    const t = createTestContext({ platformName })
+    t.platform.push.getRegistrationID.mockImplementation(reply)
+    loginController(t.ctx)
+    await settle()
+    for (const name of calls) expect(t.platform.push[name], name).toHaveBeenCalledTimes(1)
+    expect(t.store.get('deviceId')).toBe('')
+    expect(t.toasts).toEqual([])
+  })
+
   it('a failing push service is swallowed', async () => {
     const t = createTestContext()
     t.platform.push.init.mockRejectedValue(new Error('not ready'))

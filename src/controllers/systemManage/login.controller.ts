@@ -75,21 +75,22 @@ export function loginController(ctx: ScreenContext) {
   async function initPush() {
     try {
       await platform.push.init()
-      const { registrationId } = await platform.push.getRegistrationID()
-      if (registrationId) {
-        store.set('deviceId', registrationId)
-        registrationID.value = registrationId
-      }
-      if (ctx.platformName === 'ios') {
-        await platform.push.setDebugModeFromIos()
-        await platform.push.setApplicationIconBadgeNumber({ badge: 0 })
-      } else {
-        await platform.push.setDebugMode({ enabled: true })
-        await platform.push.setStatisticsOpen({ enabled: true })
-      }
     } catch {
-      // the push service reports nothing to the user
+      return // the push service reports nothing to the user
     }
+    const quietly = (run: () => unknown) => Promise.resolve().then(run).catch(() => undefined)
+    // the id may come late or never; the debug switches do not wait for it
+    const idArrived = quietly(async () => {
+      const { registrationId } = await platform.push.getRegistrationID()
+      if (!registrationId) return
+      store.set('deviceId', registrationId)
+      registrationID.value = registrationId
+    })
+    const switches =
+      ctx.platformName === 'ios'
+        ? [quietly(() => platform.push.setDebugModeFromIos()), quietly(() => platform.push.setApplicationIconBadgeNumber({ badge: 0 }))]
+        : [quietly(() => platform.push.setDebugMode({ enabled: true })), quietly(() => platform.push.setStatisticsOpen({ enabled: true }))]
+    await Promise.all([idArrived, ...switches])
   }
 
   function sendCode() {
