@@ -172,7 +172,7 @@ describe('repair grid', () => {
 describe('staff page', () => {
   it('opens at once, asks for the contacts on every opening and shows the choice in "指派人员"', async () => {
     const { t, screen } = setup()
-    const opening = screen.openStaff()
+    const opening = screen.getContractList()
     expect(screen.state.staffOpen).toBe(true)
     expect(screen.staff).toEqual([])
     await opening
@@ -180,7 +180,7 @@ describe('staff page', () => {
     screen.chooseStaff(screen.staff[1]!)
     expect(screen.state.staffOpen).toBe(false)
     expect([screen.record.servicePersonId, screen.record.servicePersonName]).toEqual([92, '维修工乙'])
-    await screen.openStaff()
+    await screen.getContractList()
     screen.closeStaff()
     expect(t.sent('getContactsList').map((r) => r.params)).toEqual([{}, {}])
     expect(screen.record.servicePersonId).toBe(92)

@@ -99,7 +99,8 @@ export function applyServiceController(ctx: ScreenContext) {
     state.selectedRepair = k
   }
 
-  async function openStaff() {
+  /** The staff page opens at once; the staff contacts are fetched again on every opening. */
+  async function getContractList() {
     state.staffOpen = true
     const answer = await ctx.services.home.getContactsList(ctx.seal({}))
     ctx.respond<unknown>(answer, {}, {
@@ -143,6 +144,6 @@ export function applyServiceController(ctx: ScreenContext) {
   // one reactive object, so the template reads every ref and computed unwrapped
   return reactive({
     record, state, defoultTime, startYear, endYear, pickItems, deviceType, staff, isClicked, isCleaning, isRepair, canCommit, repairButtons,
-    ready, openPick, closePick, choose, tapRepair, openStaff, closeStaff, chooseStaff, setPickerResult, applyKeyCommit,
+    ready, openPick, closePick, choose, tapRepair, getContractList, closeStaff, chooseStaff, setPickerResult, applyKeyCommit,
   })
 }
