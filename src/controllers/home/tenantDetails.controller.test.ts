@@ -52,6 +52,8 @@ describe('tenant detail', () => {
     screen.callTenant()
     const popup = t.popups[0]!
     expect(popup.title).toBe('联系租客')
+    // the dialogue holds its title and two buttons only
+    expect(popup.message).toBeUndefined()
     expect(popup.options.buttons.map((b) => b.text)).toEqual(['取消', '确定'])
     await popup.press('确定')
     expect(t.platform.dialer.call).toHaveBeenCalledWith({ number: '139 1234 5678' })

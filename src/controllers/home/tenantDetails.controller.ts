@@ -46,10 +46,8 @@ export function tenantDetailsController(ctx: ScreenContext) {
 
   /** The call dialogue; it opens also before the details have arrived. */
   function callTenant() {
-    const number = text(detail.value.mobile)
     return ctx.ui.popup({
       title: '联系租客',
-      message: number,
       buttons: [
         { text: '取消', role: 'cancel' },
         { text: '确定', role: 'confirm', handler: () => void ctx.platform.dialer.call({ number: text(detail.value.mobile) }) },
