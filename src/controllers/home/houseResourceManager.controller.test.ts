@@ -123,4 +123,22 @@ describe('house resource list', () => {
     await screen.ready
     expect(screen.rows.flat().map((h) => h?.roomId ?? null)).toEqual([9, null, null, null])
   })
+
+  it.each([
+    ['a success', ok([house(1)]), null, []],
+    ['an error code', failed('3', '查询失败'), null, []],
+    ['a session expiry', failed('-999', '登录过期'), '-999', []],
+  ])('a late answer with %s leaves the grid and toasts alone; only an expiry sets the latch', async (_case, late, latch, toasts) => {
+    const first = deferred<Answer>()
+    const t = createTestContext({ store: { token: 'tok-1' } })
+    const answers = [first.promise, Promise.resolve(ok([house(9)]))]
+    t.replies.set('getHousingResources', () => answers.shift()!)
+    const screen = houseResourceManagerController(t.ctx)
+    await screen.tapTab('wcz')
+    first.resolve(late)
+    await screen.ready
+    expect(screen.rows.flat().map((h) => h?.roomId ?? null)).toEqual([9, null, null, null])
+    expect(t.toasts).toEqual(toasts)
+    expect(t.store.get('tokenKeeper') ?? null).toBe(latch)
+  })
 })

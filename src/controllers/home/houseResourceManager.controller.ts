@@ -24,7 +24,11 @@ export function houseResourceManagerController(ctx: ScreenContext) {
   async function load() {
     const ticket = ++latest
     const answer = await ctx.services.home.getHousingResources(ctx.seal({ ...record }))
-    if (ticket !== latest) return
+    if (ticket !== latest) {
+      // a late answer fills nothing and shows nothing, but a session expiry it reports still counts
+      ctx.respond(answer, { networkHint: null, silentError: true })
+      return
+    }
     ctx.respond<unknown>(answer, { errorMs: 3000 }, {
       success: (value) => {
         houses.value = Array.isArray(value) ? (value as HouseRecord[]) : []
