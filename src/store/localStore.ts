@@ -67,18 +67,18 @@ export class MapStore implements LocalStore {
   set(key: StoreKey, value: StoreValue | object): void {
     const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
     this.map.set(key, text)
-    this.persist(this.backendFor(key)?.set(key, text))
+    this.persist(() => this.backendFor(key)?.set(key, text))
   }
 
   remove(key: StoreKey): void {
     this.map.delete(key)
-    this.persist(this.backendFor(key)?.remove(key))
+    this.persist(() => this.backendFor(key)?.remove(key))
   }
 
   clear(): void {
     this.map.clear()
-    this.persist(this.plain?.clear())
-    this.persist(this.secure?.clear())
+    this.persist(() => this.plain?.clear())
+    this.persist(() => this.secure?.clear())
   }
 
   values(): string[] {
@@ -93,10 +93,14 @@ export class MapStore implements LocalStore {
     return isProtected(key) ? this.secure : this.plain
   }
 
-  private persist(work: Promise<void> | undefined): void {
-    if (!work) return
+  /**
+   * Backend operations run one after another, in the order of the calls: a plug-in's clear lists
+   * its keys before it removes them, so a value written right after a clear (the kept token)
+   * would otherwise be removed with the rest.
+   */
+  private persist(work: () => Promise<void> | undefined): void {
     // The store never reports failures to the screens.
-    this.pending = this.pending.then(() => work).catch(() => undefined)
+    this.pending = this.pending.then(work).catch(() => undefined)
   }
 }
 

@@ -72,6 +72,51 @@ describe('local store', () => {
     expect(plain.data.size + secure.data.size).toBe(0)
   })
 
+  it('keeps a value written right after a clear, also with a plug-in that lists its keys before removing them', async () => {
+    // Like the secure-storage plug-in on the web: the key list is taken at once, the removals follow a turn later.
+    const vault = new Map<string, string>()
+    const listingFirst: StoreBackend = {
+      ...memoryBackend(vault),
+      clear: async () => {
+        const keys = [...vault.keys()]
+        await Promise.resolve()
+        for (const k of keys) vault.delete(k)
+      },
+    }
+    const plain = memoryBackend()
+    const store = await createAppStore(plain, listingFirst)
+    store.set('token', 'T-old')
+    store.set('tokenKeeper', '0')
+    await store.flush()
+    store.clear()
+    store.set('token', 'T-kept')
+    await store.flush()
+    const restarted = await createAppStore(plain, listingFirst)
+    expect(restarted.get('token')).toBe('T-kept')
+    expect(restarted.get('tokenKeeper')).toBeUndefined()
+  })
+
+  it('goes on persisting after a failed write, and reports nothing', async () => {
+    const data = new Map<string, string>()
+    let failNext = true
+    const flaky: StoreBackend = {
+      ...memoryBackend(data),
+      set: async (k, v) => {
+        if (failNext) {
+          failNext = false
+          throw new Error('disk full')
+        }
+        data.set(k, v)
+      },
+    }
+    const store = await createAppStore(flaky, memoryBackend())
+    store.set('orderId', '1')
+    store.set('orderType', '2')
+    await store.flush()
+    expect(store.get('orderId')).toBe('1')
+    expect(Object.fromEntries(data)).toEqual({ orderType: '2' })
+  })
+
   it('starts empty when a backend cannot be read', async () => {
     const broken: StoreBackend = { ...memoryBackend(), load: () => Promise.reject(new Error('locked')) }
     const store = await createAppStore(broken, memoryBackend(new Map([['token', 'T']])))
