@@ -40,6 +40,8 @@ describe('database', () => {
     expect(distinct(db, 'SELECT DISTINCT status AS v FROM leaves')).toEqual([0, 1, 2])
     expect(distinct(db, 'SELECT DISTINCT service_status AS v FROM urgent_repairs')).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
     expect(distinct(db, 'SELECT DISTINCT is_read AS v FROM messages WHERE user_id = 1')).toEqual([0, 1])
+    // the housekeeper's message centre has a category of every message type
+    expect(distinct(db, 'SELECT DISTINCT msg_type AS v FROM messages WHERE user_id = 1')).toEqual(Array.from({ length: 24 }, (_, i) => i))
     expect(distinct(db, 'SELECT DISTINCT level AS v FROM reviews')).toEqual([1, 2, 3, 4, 5])
     expect(distinct(db, "SELECT DISTINCT CAST(type AS INTEGER) AS v FROM base_data")).toEqual([4, 9, 11])
     // types 9 and 11 exist per apartment as well as by default

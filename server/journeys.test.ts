@@ -151,7 +151,8 @@ describe('houses and viewings', () => {
     const checkingOut = await ok(f.home.getHousingResources, { token: keeper, houseStatus: 3 })
     expect(checkingOut.some((row: any) => row.roomId === house.roomId)).toBe(true)
     const pending = await ok(f.home.getCheckOutHouseList, { status: 1 })
-    expect(pending[0]).toMatchObject({ status: '1', roomAddress: house.houseAddress })
+    // one application awaiting inspection: a new one, or the one the tenancy already had
+    expect(pending.filter((row: any) => row.roomId === house.roomId)).toEqual([expect.objectContaining({ status: '1', roomAddress: house.houseAddress })])
   })
 })
 
@@ -335,7 +336,7 @@ describe('messages', () => {
     const categories = await ok(f.home.getMessageCategory)
     for (const type of [20, 2, 3]) expect(categories.find((c: any) => c.msgType === type).unreadMsgNumber).toBeGreaterThan(0)
     expect(categories.every((c: any) => typeof c.latestMsgContent === 'string' && c.latestMsgContent)).toBe(true)
-    expect(await ok(f.home.getMessages, { page: 0, pageSize: 10, msgType: '23' })).toEqual([{ msgType: 23, unreadMsgNumber: 0, msgs: [] }])
+    expect(await ok(f.home.getMessages, { page: 0, pageSize: 10, msgType: '24' })).toEqual([{ msgType: 24, unreadMsgNumber: 0, msgs: [] }])
   })
 
   it('keeps each user to his own messages', async () => {

@@ -22,6 +22,7 @@ const DAY = 24 * HOUR
 export function seed(db: DB, { demoPassword, now = Date.now() }: SeedOptions): void {
   const at = (offsetMs: number) => dateTime(now + offsetMs)
   const atMin = (offsetMs: number) => dateMinute(now + offsetMs)
+  const contractEnd = (roomId: number) => dateOnly(now + 165 * DAY + roomId * 5 * DAY)
 
   db.transaction(() => {
     const user = db.prepare(
@@ -117,7 +118,7 @@ export function seed(db: DB, { demoPassword, now = Date.now() }: SeedOptions): v
         `136${String(20000000 + id * 6151).slice(0, 8)}`,
       )
       if (houseStatus !== 0) {
-        contract.run(id, id, `DM-HT-2026${String(id).padStart(4, '0')}`, dateOnly(now - 200 * DAY + id * DAY), dateOnly(now + 165 * DAY + id * 5 * DAY))
+        contract.run(id, id, `DM-HT-2026${String(id).padStart(4, '0')}`, dateOnly(now - 200 * DAY + id * DAY), contractEnd(id))
       }
     })
 
@@ -221,7 +222,8 @@ export function seed(db: DB, { demoPassword, now = Date.now() }: SeedOptions): v
         roomId,
         status,
         at(-(i * 26 + 3) * HOUR),
-        dateOnly(now + (40 + i * 11) * DAY),
+        // the end date of the tenancy being ended, as the tenant's contract has it
+        contractEnd(roomId),
         i % 3 === 0 ? 0 : 500 + i * 150,
         atMin((status >= 3 ? -1 : 1) * (i + 2) * DAY),
       )
@@ -315,6 +317,15 @@ export function seed(db: DB, { demoPassword, now = Date.now() }: SeedOptions): v
     msg(2, 12, 4, '请假申请', '王芳提交了请假申请，请审批。')
     msg(2, 12, 5, '请假申请', '陈刚提交了请假申请，请审批。')
     msg(2, 11, null, '考勤消息', '本周考勤汇总已生成。', 1)
+    // The remaining types, so the message centre shows every one of them.
+    msg(1, 9, null, '钥匙变更', '13号房的门锁密码已更换，新钥匙已发给租客。')
+    msg(1, 13, null, '待缴费消息', '1号房租客本月水电费待缴纳。')
+    msg(1, 14, null, '退款消息', '押金退款已原路退回租客账户。', 1)
+    msg(1, 16, null, '同住人通知', '2号房租客新增了一位同住人，请核实身份。')
+    msg(1, 17, null, '密码消息', '门锁临时密码已发送给租客。', 1)
+    msg(1, 19, null, '合同过期', '11号房租客的合同已过期，请尽快处理。')
+    msg(1, 21, null, '房租过期', '8号房租客的房租已逾期两天。')
+    msg(1, 23, null, '服务人员开门通知', '保洁人员刘秀英已开门进入1号房。', 1)
 
     db.prepare('INSERT INTO gate_locks (serial_no, device_mac, ekey) VALUES (?, ?, ?)').run(
       GATE_SERIAL,

@@ -82,6 +82,9 @@ export async function checkoutRoutes(app: FastifyInstance) {
     'SELECT customer_id, end_date FROM contracts WHERE room_id = ? AND active = 1 ORDER BY id DESC LIMIT 1',
   )
   const setRoomStatus = db.prepare('UPDATE rooms SET house_status = ? WHERE id = ?')
+  const openCheckoutOf = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM checkouts WHERE room_id = ? AND customer_id = ? AND status IN (0, 1, 2) ORDER BY id DESC LIMIT 1',
+  )
   const addCheckout = db.prepare(
     `INSERT INTO checkouts (room_id, customer_id, status, request_time, contract_period, liquidated_damage, checkout_time)
      VALUES (?, ?, 1, ?, ?, 0, ?)`,
@@ -158,7 +161,11 @@ export async function checkoutRoutes(app: FastifyInstance) {
       const tenant = tenantOf.get(forced.room_id)
       setRoomStatus.run(3, forced.room_id)
       let checkoutId: number | null = null
-      if (tenant) {
+      // A tenancy that already has an open application keeps it; a second one would be inspected and billed twice.
+      const open = tenant ? openCheckoutOf.get(forced.room_id, tenant.customer_id) : undefined
+      if (open) {
+        checkoutId = open.id
+      } else if (tenant) {
         checkoutId = Number(
           addCheckout.run(forced.room_id, tenant.customer_id, dateTime(now), tenant.end_date, dateTime(now + 3 * 86400_000).slice(0, 16))
             .lastInsertRowid,
