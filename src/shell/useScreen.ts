@@ -3,7 +3,19 @@
  * (Ionic keeps pages alive in its stack, so entries are seen through onIonViewWillEnter); kept
  * states build once, unless a go with rebuild asks again.
  */
-import { inject, isReactive, onUnmounted, provide, reactive, ref, shallowRef, type ShallowRef, type UnwrapNestedRefs } from 'vue'
+import {
+  effectScope,
+  inject,
+  isReactive,
+  onUnmounted,
+  provide,
+  reactive,
+  ref,
+  shallowRef,
+  type EffectScope,
+  type ShallowRef,
+  type UnwrapNestedRefs,
+} from 'vue'
 import { routerKey, type Router } from 'vue-router'
 import { onIonViewWillEnter } from '@ionic/vue'
 import type { ScreenContext } from './context'
@@ -33,13 +45,22 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<Unw
 
   const generation = ref(0)
   provide(SCREEN_GENERATION, generation)
-  const screen = shallowRef(bindable(factory(ctx))) as ShallowRef<UnwrapNestedRefs<T>>
+  // Each controller lives in a scope of its own, ended when it is replaced or the page goes: what
+  // belongs to the screen (computeds, watchers, the SMS countdown) ends with it.
+  let scope: EffectScope | undefined
+  const build = () => {
+    scope?.stop()
+    scope = effectScope(true)
+    return scope.run(() => bindable(factory(ctx))) as UnwrapNestedRefs<T>
+  }
+  onUnmounted(() => scope?.stop())
+  const screen = shallowRef(build()) as ShallowRef<UnwrapNestedRefs<T>>
   // Vue Router makes a new location object on every navigation: one object, one entry.
   let builtFor = start
 
   const rebuild = () => {
     generation.value++
-    screen.value = bindable(factory(ctx))
+    screen.value = build()
   }
 
   const enter = () => {

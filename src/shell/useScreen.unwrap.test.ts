@@ -32,3 +32,27 @@ describe('useScreen hands templates unwrapped controller members', () => {
     expect(wrapper.text()).toBe('manager 2')
   })
 })
+
+describe('useScreen ends each controller with its screen', () => {
+  it('stops what the controller started in its scope when the page goes', async () => {
+    const { onScopeDispose } = await import('vue')
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() })
+    const t = createTestContext()
+    const ended: number[] = []
+    let builds = 0
+    const Page = defineComponent({
+      setup() {
+        useScreen(() => {
+          const n = ++builds
+          onScopeDispose(() => ended.push(n))
+          return { n }
+        })
+        return () => h('p', 'screen')
+      },
+    })
+    const wrapper = mount(Page, { global: { plugins: [router], provide: t.provide } })
+    expect(ended).toEqual([])
+    wrapper.unmount()
+    expect(ended).toEqual([1])
+  })
+})

@@ -69,4 +69,16 @@ describe('startCountdown', () => {
     expect(u.paracont).toBe('59秒后可重发')
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('a countdown started by a tap, outside any scope, still ends with the screen it was given', () => {
+    const screenScope = effectScope()
+    const t = target()
+    // the tap handler runs later, with no active scope
+    startCountdown(t, screenScope)
+    vi.advanceTimersByTime(3000)
+    screenScope.stop()
+    vi.advanceTimersByTime(10000)
+    expect(t.paracont).toBe('58秒后可重发')
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

@@ -2,7 +2,7 @@
  * The SMS-code button: its countdown and the code request of the sign-in and forgotten-password screens. Each tap starts its own
  * countdown (two taps in one second run two side by side on the same label).
  */
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentScope, onScopeDispose, type EffectScope } from 'vue'
 import { hasResultStatus } from '@/services/http'
 import type { ScreenContext } from '@/shell/context'
 
@@ -15,8 +15,11 @@ export const COUNTDOWN_START = 60
 export const COUNTDOWN_TICK_MS = 1000
 export const COUNTDOWN_MAX_FIRINGS = 100
 
-/** Starts one countdown on `target`; returns its stop function. Stops with the screen's scope. */
-export function startCountdown(target: CountdownTarget): () => void {
+/**
+ * Starts one countdown on `target`; returns its stop function. It stops with the screen: `scope`
+ * (taken when the screen was built, since a tap runs outside it) or else the current scope.
+ */
+export function startCountdown(target: CountdownTarget, scope: EffectScope | undefined = getCurrentScope()): () => void {
   let counter = COUNTDOWN_START
   let firings = 0
   const timer = setInterval(() => {
@@ -37,7 +40,7 @@ export function startCountdown(target: CountdownTarget): () => void {
     clearInterval(timer)
   }
   // the countdown belongs to the screen: it ends when the screen goes
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (scope?.active) scope.run(() => onScopeDispose(stop))
   return stop
 }
 
@@ -48,8 +51,14 @@ export const CODE_TYPE = { register: '1', signIn: '2', passwordChange: '3', phon
  * Starts a countdown on `target` and sends the code request at once (the countdown does not wait
  * for the answer). The service's message shows whatever its code; a transport failure shows nothing.
  */
-export async function sendSmsCode(ctx: ScreenContext, target: CountdownTarget, mobile: string, codeType: string): Promise<void> {
-  startCountdown(target)
+export async function sendSmsCode(
+  ctx: ScreenContext,
+  target: CountdownTarget,
+  mobile: string,
+  codeType: string,
+  scope?: EffectScope,
+): Promise<void> {
+  startCountdown(target, scope)
   ctx.ui.busy.show()
   const answer = await ctx.services.system.getCode(ctx.seal({ mobile, codeType, userType: '1' }))
   ctx.ui.busy.hide()

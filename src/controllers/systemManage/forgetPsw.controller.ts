@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, getCurrentScope, reactive, ref } from 'vue'
 import { hasResultStatus } from '@/services/http'
 import type { ScreenContext } from '@/shell/context'
 import { codeValue } from '@/shell/respond'
@@ -20,6 +20,8 @@ const newPasswordOk = (text: string) => text.length >= 6
 
 /** Sets a new password with an SMS code; the new password is typed on the modal page "设置新密码". */
 export function forgetPswController(ctx: ScreenContext) {
+  // taps run outside the screen's scope; the countdown they start still ends with the screen
+  const scope = getCurrentScope()
   const forgetPsw = reactive<ForgetPswRecord>({
     mobile: '',
     newPassword: '',
@@ -61,7 +63,7 @@ export function forgetPswController(ctx: ScreenContext) {
 
   function sendCode() {
     if (!canSendCode.value) return Promise.resolve()
-    return sendSmsCode(ctx, forgetPsw, forgetPsw.mobile, CODE_TYPE.passwordChange)
+    return sendSmsCode(ctx, forgetPsw, forgetPsw.mobile, CODE_TYPE.passwordChange, scope)
   }
 
   function openModal() {

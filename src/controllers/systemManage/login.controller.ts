@@ -26,6 +26,8 @@ export const codeOk = (text: string) => text.length === 6
 /** Sign-in with phone number, password and SMS code; registers the phone with the push service. */
 export function loginController(ctx: ScreenContext) {
   const { store, platform } = ctx
+  // taps run outside the screen's scope; the countdown they start still ends with the screen
+  const scope = getCurrentScope()
   const remembered = {
     username: store.get('username') ?? '',
     password: store.get('password') ?? '',
@@ -95,7 +97,7 @@ export function loginController(ctx: ScreenContext) {
 
   function sendCode() {
     if (!canSendCode.value) return Promise.resolve()
-    return sendSmsCode(ctx, account, account.username, CODE_TYPE.signIn)
+    return sendSmsCode(ctx, account, account.username, CODE_TYPE.signIn, scope)
   }
 
   async function signIn() {
