@@ -150,9 +150,6 @@ export function homePageController(ctx: ScreenContext) {
   // Build order: role read above, then the four requests, outstanding together.
   const profile = getManagerMsg(ctx, screen, ctx.seal({}))
   const baseData = getBaseData(ctx, ctx.seal({}))
-  screen.houseDaoqiUnread = 0
-  screen.signMsgUnread = 0
-  screen.continuSignUnread = 0
   const ready = Promise.all([profile, baseData, loadCategories(), loadMessages()]).then(() => undefined)
 
   const changeGatePassword = gateLockFlow(ctx, screen)
