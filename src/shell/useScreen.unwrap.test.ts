@@ -3,13 +3,16 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, reactive, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { buildRoutes } from '@/modules/routes'
 import { useScreen } from './useScreen'
 import { createTestContext } from './testing'
 
+// One blank route: the app's routes would lazily load real screens after the test ends.
+const blankRouter = () =>
+  createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] })
+
 describe('useScreen hands templates unwrapped controller members', () => {
   it('reads a computed and a ref returned beside the screen record as their values', async () => {
-    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() })
+    const router = blankRouter()
     const t = createTestContext()
     let promote = () => {}
     const Page = defineComponent({
@@ -36,7 +39,7 @@ describe('useScreen hands templates unwrapped controller members', () => {
 describe('useScreen ends each controller with its screen', () => {
   it('stops what the controller started in its scope when the page goes', async () => {
     const { onScopeDispose } = await import('vue')
-    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() })
+    const router = blankRouter()
     const t = createTestContext()
     const ended: number[] = []
     let builds = 0
