@@ -28,4 +28,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Tests mount small components of their own next to each other.
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
 )

@@ -6,11 +6,21 @@ import { ionicDeferred } from './build/ionicDeferred'
 
 export default defineConfig({
   plugins: [vue(), ionicDeferred()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Ionic Vue defines ion-icon from ionicons, which brings a second copy of the Stencil runtime;
+      // Ionic's own build of the same component runs on the runtime the app already loads.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+    ],
+  },
   define: { __APP_SETTINGS__: JSON.stringify(readSettings()) },
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // Terser packs the phone's download about 2% tighter than the default minifier.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     manifest: true,
     rollupOptions: {
       // Ionic's component modules only define classes; declaring them free of side effects lets

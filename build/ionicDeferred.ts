@@ -25,8 +25,6 @@ export const frameTags = new Set([
   'ion-toolbar',
   'ion-title',
   'ion-buttons',
-  'ion-button',
-  'ion-back-button',
   'ion-icon',
   'ion-content',
   'ion-footer',

@@ -110,7 +110,7 @@ test.describe('app shell', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     await expect(page.locator('ion-toast.short-toast')).toContainText('再按一次退出系统')
     // its arrow opens the personal centre
-    await page.locator('ion-button.screen-back:visible').click()
+    await page.locator('button.screen-back:visible').click()
     await expect(page).toHaveURL(/\/tab\/myList$/)
   })
 })
@@ -140,7 +140,7 @@ test.describe('static screens', () => {
     test(`${title} shows its title, back arrow and content`, async ({ page }) => {
       await page.goto(path)
       await expect(page.locator('ion-title', { hasText: title })).toBeVisible()
-      await expect(page.locator('ion-button.screen-back:visible')).toBeVisible()
+      await expect(page.locator('button.screen-back:visible')).toBeVisible()
       await expect(page.getByText(text).first()).toBeVisible()
       await page.waitForTimeout(400)
       await shot(page, name)

@@ -29,8 +29,7 @@ import { vTap } from './shell/tap'
 import { SCREEN_CONTEXT } from './shell/keys'
 import { createBackButtonRule, installBackButtonRule } from './shell/backButton'
 import { applyPlatformLook, ionicConfig } from './shell/look'
-import { prefetchOverlays } from './shell/overlays'
-import { alertController } from '@ionic/vue'
+import { prefetchOverlays, topAlert } from './shell/overlays'
 
 async function start(): Promise<void> {
   const platformName = platformNameOf(Capacitor.getPlatform())
@@ -53,7 +52,7 @@ async function start(): Promise<void> {
     shortToast: (text) => ui.shortToast(text),
     blocked: () => ui.isBlocking(),
     async closePopup() {
-      const top = await alertController.getTop()
+      const top = await topAlert()
       if (!top) return false
       await top.dismiss(undefined, 'cancel')
       return true

@@ -10,7 +10,7 @@ describe('ScreenPage', () => {
   it('opens the back-to state afresh instead of going back', async () => {
     const t = createTestContext()
     const wrapper = mount(ScreenPage, { props: { title: '关于domora', backTo: 'tab.myList' }, global: t.global })
-    await wrapper.find('ion-button.screen-back').trigger('click')
+    await wrapper.find('button.screen-back').trigger('click')
     expect(t.navigations).toEqual([{ type: 'go', state: 'tab.myList', param: undefined, rebuild: true }])
   })
 

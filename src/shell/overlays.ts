@@ -1,29 +1,30 @@
 /**
- * The shell's three overlays are defined on first use (and prefetched once the app is up), so
- * their code is not part of what the phone loads before it can show the home tab.
+ * The shell's three overlays (toast, loading, alert) load on first use, and are prefetched once
+ * the app is up.
  */
-const loaders = {
-  'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
-  'ion-loading': () => import('@ionic/core/components/ion-loading.js'),
-  'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
-} as const
+import type { controllers } from './overlayKit'
 
-export type OverlayTag = keyof typeof loaders
+export type OverlayTag = keyof typeof controllers
+type Controllers = typeof controllers
 
-const defined = new Map<OverlayTag, Promise<void>>()
+let kit: Promise<Controllers> | undefined
 
-/** Resolves once the overlay's element is defined; a failed load is tried again next time. */
-export function defineOverlay(tag: OverlayTag): Promise<void> {
-  let done = defined.get(tag)
-  if (!done) {
-    done = loaders[tag]().then((m) => m.defineCustomElement())
-    done.catch(() => defined.delete(tag))
-    defined.set(tag, done)
+/** Ionic's controller for the overlay, its element defined; a failed load is tried again next time. */
+export function overlayController<T extends OverlayTag>(tag: T): Promise<Controllers[T]> {
+  if (!kit) {
+    kit = import('./overlayKit').then((m) => m.controllers)
+    kit.catch(() => (kit = undefined))
   }
-  return done
+  return kit.then((c) => c[tag])
 }
 
-/** Loads all three in the background. */
+/** The alert on top, if one shows. Nothing is loaded when no alert was ever defined. */
+export async function topAlert(): Promise<HTMLIonAlertElement | undefined> {
+  if (!customElements.get('ion-alert')) return undefined
+  return (await overlayController('ion-alert')).getTop()
+}
+
+/** Loads the overlays in the background. */
 export function prefetchOverlays(): void {
-  for (const tag of Object.keys(loaders) as OverlayTag[]) defineOverlay(tag).catch(() => undefined)
+  overlayController('ion-toast').catch(() => undefined)
 }

@@ -9,7 +9,7 @@ describe('placeholder page', () => {
     const t = createTestContext()
     const wrapper = mount(placeholderPage('修改密码'), { global: t.global })
     expect(wrapper.find('ion-title').text()).toBe('修改密码')
-    await wrapper.find('ion-button.screen-back').trigger('click')
+    await wrapper.find('button.screen-back').trigger('click')
     expect(t.navigations).toEqual([{ type: 'back' }])
   })
 

@@ -39,14 +39,12 @@ function fakeController(kind: keyof typeof created) {
   }
 }
 
-vi.mock('@ionic/vue', () => ({
-  toastController: fakeController('toast'),
-  loadingController: fakeController('loading'),
-  alertController: fakeController('alert'),
+// Overlays load lazily in the app; here their controllers are fakes.
+const fakes = { 'ion-toast': fakeController('toast'), 'ion-loading': fakeController('loading'), 'ion-alert': fakeController('alert') }
+vi.mock('./overlays', () => ({
+  overlayController: (tag: keyof typeof fakes) => Promise.resolve(fakes[tag]),
+  prefetchOverlays: () => undefined,
 }))
-
-// Overlay definitions load lazily in the app; here the controllers are fakes already.
-vi.mock('./overlays', () => ({ defineOverlay: () => Promise.resolve(), prefetchOverlays: () => undefined }))
 
 const { createIonicUi } = await import('./ui')
 const { openAlert, popupShow, timeout } = await import('@/utils/commonUtil')

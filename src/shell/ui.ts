@@ -3,11 +3,10 @@
  * a shield blocks taps beneath it and the back-button rule ignores presses while it shows),
  * the busy spinner, popups and the short centred toast.
  */
-import { loadingController, toastController } from '@ionic/vue'
 import type { UiPort } from './context'
 import { openAlert, popupShow, timeout } from '@/utils/commonUtil'
 import { TOAST_MS } from './respond'
-import { defineOverlay } from './overlays'
+import { overlayController } from './overlays'
 
 export interface IonicUi extends UiPort {
   /** True while the loading toast or the busy spinner shows. */
@@ -57,8 +56,8 @@ export function createIonicUi(doc: Document = document): IonicUi {
     }
     if (creating) return
     creating = true
-    void defineOverlay('ion-toast')
-      .then(() => toastController.create({ message: text, position: 'middle', cssClass: 'loading-toast', animated: false }))
+    void overlayController('ion-toast')
+      .then((c) => c.create({ message: text, position: 'middle', cssClass: 'loading-toast', animated: false }))
       .then(async (el) => {
         creating = false
         if (!toastShown) return
@@ -78,8 +77,8 @@ export function createIonicUi(doc: Document = document): IonicUi {
       busyWanted = true
       if (busyEl || busyCreating) return
       busyCreating = true
-      void defineOverlay('ion-loading')
-        .then(() => loadingController.create({ spinner: 'crescent', cssClass: 'busy-indicator', backdropDismiss: false }))
+      void overlayController('ion-loading')
+        .then((c) => c.create({ spinner: 'crescent', cssClass: 'busy-indicator', backdropDismiss: false }))
         .then(async (el) => {
           busyCreating = false
           if (!busyWanted) return
@@ -98,8 +97,8 @@ export function createIonicUi(doc: Document = document): IonicUi {
   }
 
   const shortToast = (text: string) => {
-    void defineOverlay('ion-toast')
-      .then(() => toastController.create({ message: text, position: 'middle', duration: SHORT_TOAST_MS, cssClass: 'short-toast' }))
+    void overlayController('ion-toast')
+      .then((c) => c.create({ message: text, position: 'middle', duration: SHORT_TOAST_MS, cssClass: 'short-toast' }))
       .then((el) => el.present())
       .catch(() => undefined)
   }

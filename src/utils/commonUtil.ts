@@ -1,7 +1,6 @@
 /** The shared notice popup: `popupShow` opens it, `timeout` closes it 2000 ms later. */
-import { alertController } from '@ionic/vue'
 import type { PopupButton, PopupHandle, PopupOptions } from '@/shell/context'
-import { defineOverlay } from '@/shell/overlays'
+import { overlayController } from '@/shell/overlays'
 
 export const NOTICE_CLOSE_MS = 2000
 
@@ -26,9 +25,9 @@ export function openAlert(options: PopupOptions): PopupHandle {
     },
   })
 
-  void defineOverlay('ion-alert')
-    .then(() =>
-      alertController.create({
+  void overlayController('ion-alert')
+    .then((alerts) =>
+      alerts.create({
       header: options.title,
       message: options.message,
       cssClass: options.cssClass,
