@@ -14,6 +14,20 @@ describe('ScreenPage', () => {
     expect(t.navigations).toEqual([{ type: 'go', state: 'tab.myList', param: undefined, rebuild: true }])
   })
 
+  it.each([
+    ['android', false, true],
+    ['ios', true, false],
+  ] as const)('on %s the back control is a labelled button (iOS look %s, ripple %s)', async (platformName, iosLook, ripple) => {
+    const t = createTestContext({ platformName })
+    const wrapper = mount(ScreenPage, { props: { title: '房源详情' }, global: t.global })
+    const back = wrapper.get('button.screen-back')
+    expect(back.attributes('aria-label')).toBe('返回')
+    expect(back.classes('screen-back-ios')).toBe(iosLook)
+    expect(back.find('ion-ripple-effect').exists()).toBe(ripple)
+    await back.trigger('click')
+    expect(t.navigations).toEqual([{ type: 'back' }])
+  })
+
   it('renders the end buttons, the content and the footer, and no arrow when back is off', () => {
     const t = createTestContext()
     const wrapper = mount(ScreenPage, {
