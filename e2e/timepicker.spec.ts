@@ -9,6 +9,9 @@ test.describe('date-time picker', () => {
     // the lazy picker fills in once its date arrives; no time wheel, raw form ends in a blank
     await expect(page.locator('[data-test="result-b"]')).toHaveText(/^「\d{4}\/\d{2}\/\d{2} 」$/)
     await shot(page, 'timepicker-form')
+    // the line reads: text, a blank, the arrow
+    const blank = page.locator('.time-picker__blank').first()
+    expect(await blank.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(2)
 
     await page.getByText('2024 03月05日 10:30').click()
     const overlay = page.locator('.tp-overlay--open')
@@ -38,7 +41,14 @@ test.describe('date-time picker', () => {
 
     // the result changes only on OK
     await expect(resultA).toHaveText('「2024-03-05 10:30」')
+    const okBox = (await overlay.getByText('确定').boundingBox())!
     await overlay.getByText('确定').click()
+    // taps pass through the fading overlay at once, so a quick second tap cannot confirm again
+    const caught = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.tp-overlay'),
+      [okBox.x + okBox.width / 2, okBox.y + okBox.height / 2],
+    )
+    expect(caught).toBe(false)
     await expect(page.locator('.tp-overlay--open')).toHaveCount(0)
     await expect(resultA).toHaveText(`「${chosen}-03-05 10:30」`)
     await expect(page.locator('[data-test="ok-a"]')).toHaveText(`1 ${chosen}-03-05 10:30`)
