@@ -40,7 +40,8 @@ export const MAX_REQUEST_PARAMS_CHARS = 256 * 1024
 const ENVELOPE_FIELDS = ['key', 'requestParams', 'sign', 'timestamp'] as const
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 const HEX16 = /^[0-9A-F]{16}$/
-const collator = new Intl.Collator('und', { sensitivity: 'variant' })
+// Root collation: English has no tailoring, while 'und' would fall back to the host's language.
+const collator = new Intl.Collator('en', { usage: 'sort', sensitivity: 'variant', caseFirst: 'false', numeric: false, ignorePunctuation: false })
 
 function fail(kind: keyof typeof ENVELOPE_ERRORS): EnvelopeFailure {
   return { ok: false, ...ENVELOPE_ERRORS[kind] }

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings as appSettings } from '@/config/env'
 import { encodeValue, requestsign, sortFun, toBase64, type EnvelopeSettings } from './postSign'
@@ -188,6 +190,25 @@ describe('sortFun', () => {
 
   it('treats identical names as equal', () => {
     expect(sortFun({ name: 'page', value: 1 }, { name: 'page', value: 2 })).toBe(0)
+  })
+
+  // The language of the phone (here of a child process) must not change the order the backend
+  // recomputes: Hawaiian and Uzbek tailor the alphabet.
+  it.each(['haw_US.UTF-8', 'uz_UZ.UTF-8', 'da_DK.UTF-8'])('keeps the root order under the %s locale, app and backend alike', (locale) => {
+    const names = ['account', 'authCode', 'checkoutId', 'houseId', 'phone', 'timestamp', 'userName', 'key']
+    const script = `
+      globalThis.__APP_SETTINGS__ = {}
+      const { sortFun } = await import('./src/utils/jmethod/postSign.ts')
+      const { sortNamesDescending } = await import('./server/envelope.ts')
+      const names = ${JSON.stringify(names)}
+      console.log(JSON.stringify([names.map((name) => ({ name })).sort(sortFun).map((p) => p.name), sortNamesDescending(names)]))`
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: fileURLToPath(new URL('../../..', import.meta.url)),
+      env: { ...process.env, LC_ALL: locale, LANG: locale },
+      encoding: 'utf8',
+    })
+    const rootOrder = ['userName', 'timestamp', 'phone', 'key', 'houseId', 'checkoutId', 'authCode', 'account']
+    expect(JSON.parse(out)).toEqual([rootOrder, rootOrder])
   })
 })
 

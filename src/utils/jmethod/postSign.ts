@@ -44,7 +44,9 @@ export interface ParamPair {
 
 const ENVELOPE_NAMES = new Set(['sign', 'requestParams', 'timestamp', 'key'])
 // Root collation at tertiary strength: punctuation and symbols < digits < letters, case last.
-const collator = new Intl.Collator('und', { sensitivity: 'variant' })
+// English has no tailoring, so 'en' is the root order; 'und' is no locale of its own and would
+// fall back to the phone's language (Hawaiian, say, puts vowels before consonants).
+const collator = new Intl.Collator('en', { usage: 'sort', sensitivity: 'variant', caseFirst: 'false', numeric: false, ignorePunctuation: false })
 
 /** Orders the parameter list from the largest name to the smallest. */
 export function sortFun(a: ParamPair, b: ParamPair): number {
