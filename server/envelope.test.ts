@@ -68,6 +68,11 @@ describe('openEnvelope', () => {
     expect(openEnvelope(formFields(sealForTest({}, settings, NOW)), settings, NOW)).toEqual({ ok: true, params: {} })
   })
 
+  it('reads numbers in plain decimal digits, as the app writes them', () => {
+    const opened = openEnvelope(formFields(sealForTest({ big: 1.5e21, small: -2.5e-7, plain: 12.5 }, settings, NOW)), settings, NOW)
+    expect(opened).toEqual({ ok: true, params: { big: '1500000000000000000000', small: '-0.00000025', plain: '12.5' } })
+  })
+
   it('opens a form text of a whole number of blocks, which carries a full padding block', () => {
     const form = `timestamp=${T}&msg=abcdefghijklmno&key=${settings.APP_KEY}`
     expect(Buffer.byteLength(form)).toBe(64)

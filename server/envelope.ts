@@ -165,9 +165,21 @@ export function openEnvelope(
 /** A value as the app's records hold it. */
 export type SealValue = string | number | boolean | null | undefined | Array<string | number | boolean | null | undefined>
 
+// Numbers in plain decimal digits, as the app writes them: the shortest digits of `String`, with
+// its exponent form (1e21 and up, below 1e-6) written out.
+function decimalText(n: number): string {
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(String(n))
+  if (!m) return String(n)
+  const [, sign, whole, fraction = '', exponent] = m
+  const digits = whole + fraction
+  const point = whole.length + Number(exponent)
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`
+  return point >= digits.length ? sign + digits + '0'.repeat(point - digits.length) : `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
+}
+
 function valueText(value: string | number | boolean | null | undefined): string {
   if (value === null || value === undefined) return 'null'
-  return String(value)
+  return typeof value === 'number' ? decimalText(value) : String(value)
 }
 
 /**

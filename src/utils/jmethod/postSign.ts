@@ -77,9 +77,23 @@ function wellFormed(text: string): string {
   return out
 }
 
+/** A number in plain decimal digits: `String` turns 1e21 and up, and below 1e-6, into exponent form. */
+export function decimalText(n: number): string {
+  const text = String(n)
+  const e = text.indexOf('e')
+  if (e < 0) return text
+  const sign = text.startsWith('-') ? '-' : ''
+  const mantissa = text.slice(sign.length, e)
+  const digits = mantissa.replace('.', '')
+  const point = (mantissa.indexOf('.') < 0 ? mantissa.length : mantissa.indexOf('.')) + Number(text.slice(e + 1))
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length)
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
+}
+
 function valueText(value: unknown): string {
   if (value === undefined || value === null) return 'null'
-  return String(value)
+  return typeof value === 'number' ? decimalText(value) : String(value)
 }
 
 /** Percent-encodes a value as a URI component (upper-case hex, unreserved - _ . ! ~ * ' ( )). */
