@@ -99,7 +99,7 @@ describe('bad input', () => {
     const plain = await b.app.inject({ method: 'POST', url: listUrl, headers: { 'content-type': 'text/plain', token: keeper }, payload: 'x' })
     expect(plain.json().resultStatus.code).toBe('1001')
     const xml = await b.app.inject({ method: 'POST', url: listUrl, headers: { 'content-type': 'application/xml', token: keeper }, payload: '<a/>' })
-    expect(xml.statusCode).toBe(415)
+    expect(xml.statusCode).toBe(200) // any other status is a network failure to the app
     expect(xml.json()).toEqual({ resultStatus: { code: '1005', message: '请求格式不正确' } })
   })
 
@@ -108,8 +108,8 @@ describe('bad input', () => {
     expect(big.statusCode).toBe(200)
     expect(big.json().resultStatus).toEqual({ code: '1004', message: '请求内容过大' })
     const huge = await post(listUrl, 'key=' + 'a'.repeat(1_100_000), { token: keeper })
-    expect(huge.statusCode).toBe(413)
-    expect(huge.json().resultStatus.code).toBe('1004')
+    expect(huge.statusCode).toBe(200)
+    expect(huge.json().resultStatus).toEqual({ code: '1004', message: '请求内容过大' })
   })
 
   it.each([

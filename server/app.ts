@@ -95,9 +95,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error({ err: error }, 'request failed')
-    if (status === 413) return reply.code(413).send(envelope(ENVELOPE_ERRORS.oversized.code, ENVELOPE_ERRORS.oversized.message))
+    // The app takes any status but 2xx for a network failure and would never show these messages.
+    if (status === 413) return reply.code(200).send(envelope(ENVELOPE_ERRORS.oversized.code, ENVELOPE_ERRORS.oversized.message))
     if (error.validation) return reply.code(200).send(envelope(ENVELOPE_ERRORS.missing.code, ENVELOPE_ERRORS.missing.message))
-    if (status < 500) return reply.code(status).send(envelope('1005', '请求格式不正确'))
+    if (status < 500) return reply.code(200).send(envelope('1005', '请求格式不正确'))
     return reply.code(500).send(envelope('9999', '服务器繁忙，请稍后再试'))
   })
 
