@@ -49,6 +49,18 @@ test.describe('houses', () => {
     for (const button of await visiblePage(page).locator('ion-footer ion-button').all()) await expect(button).toHaveAttribute('disabled', /.*/)
     await snap(page, 'houses-list')
 
+    // a drag along the bar chooses nothing and leaves the highlight on the chosen tab
+    const bar = visiblePage(page).locator('ion-segment')
+    const from = (await bar.locator('ion-segment-button', { hasText: '入住中' }).boundingBox())!
+    const to = (await bar.locator('ion-segment-button', { hasText: '未出租' }).boundingBox())!
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+    await page.mouse.down()
+    for (let step = 1; step <= 8; step++) await page.mouse.move(from.x + ((to.x - from.x) * step) / 8 + from.width / 2, from.y + from.height / 2)
+    await page.mouse.up()
+    await page.waitForTimeout(300)
+    await expect(bar.locator('ion-segment-button.segment-button-checked')).toHaveText('入住中')
+    await expect(visiblePage(page).locator('ion-footer ion-button')).toHaveText(['房源详情', '租客详情', '强制退房'])
+
     await chooseTab(page, '退房中')
     await expect(visiblePage(page).locator('ion-footer ion-button')).toHaveText(['房源详情', '租房详情', '申请服务'])
     await chooseTab(page, '入住中')
