@@ -28,6 +28,15 @@ describe('ScreenPage', () => {
     expect(t.navigations).toEqual([{ type: 'back' }])
   })
 
+  it('goes back once for a double tap on the arrow', async () => {
+    const t = createTestContext()
+    const wrapper = mount(ScreenPage, { props: { title: '房屋详情' }, global: t.global })
+    const back = wrapper.get('button.screen-back')
+    await back.trigger('click')
+    await back.trigger('click')
+    expect(t.navigations).toEqual([{ type: 'back' }])
+  })
+
   it('renders the end buttons, the content and the footer, and no arrow when back is off', () => {
     const t = createTestContext()
     const wrapper = mount(ScreenPage, {

@@ -111,6 +111,8 @@ export interface ScreenContext {
   isLatched(): boolean
   /** Platform name for look rules: 'ios' | 'android' | 'web'. */
   platformName: 'ios' | 'android' | 'web'
+  /** Settles once the platform reports that it is ready (its facilities are loaded). */
+  platformReady: Promise<void>
 }
 
 export { createScreenContext, type ScreenContextOptions } from './createScreenContext'

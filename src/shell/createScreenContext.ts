@@ -18,6 +18,8 @@ export interface ScreenContextOptions {
   nav?: NavPort
   seal?: (record: Record<string, unknown>) => string
   platformName?: ScreenContext['platformName']
+  /** Default: ready now, as the app builds the context only once its platform is loaded. */
+  platformReady?: Promise<void>
 }
 
 export function platformNameOf(name: string): ScreenContext['platformName'] {
@@ -37,5 +39,6 @@ export function createScreenContext(options: ScreenContextOptions): ScreenContex
     respond: createRespond(store, (text, ms) => ui.toast(text, ms)),
     isLatched: () => store.get('tokenKeeper') === LATCH,
     platformName: options.platformName ?? platformNameOf(Capacitor.getPlatform()),
+    platformReady: options.platformReady ?? Promise.resolve(),
   }
 }

@@ -69,6 +69,8 @@ export interface TestContextOptions {
   /** The `param` the screen is opened with. */
   param?: unknown
   platformName?: ScreenContext['platformName']
+  /** When the platform reports that it is ready; default: already. */
+  platformReady?: Promise<void>
   /** Answer for endpoints without a script; default: never answers. */
   defaultReply?: Reply
 }
@@ -281,6 +283,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     respond: createRespond(store, (text, ms) => ui.toast(text, ms)),
     isLatched: () => store.get('tokenKeeper') === LATCH,
     platformName: options.platformName ?? 'android',
+    platformReady: options.platformReady ?? Promise.resolve(),
   }
 
   return {

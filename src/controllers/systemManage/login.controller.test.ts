@@ -183,7 +183,7 @@ describe('sign-in tap', () => {
   })
 
   it('without a device id: network hint, push asked again, button free, nothing sent, login not stored', async () => {
-    const t = createTestContext()
+    const t = createTestContext({ platformReady: new Promise(() => {}) })
     t.platform.push.getRegistrationID.mockImplementation(() => new Promise(() => {}))
     const screen = loginController(t.ctx)
     fillIn(screen)
@@ -225,13 +225,25 @@ describe('push registration', () => {
     ['android', 'an id that never comes', () => new Promise<never>(() => {}), ['setDebugMode', 'setStatisticsOpen']],
     ['ios', 'a refused id', () => Promise.reject(new Error('no id')), ['setDebugModeFromIos', 'setApplicationIconBadgeNumber']],
   ] as const)('on %s the switches do not wait for the id: %s', async (platformName, _case, reply, calls) => {
-    const t = createTestContext({ platformName })
+    const t = createTestContext({ platformName, platformReady: new Promise(() => {}) })
     t.platform.push.getRegistrationID.mockImplementation(reply)
     loginController(t.ctx)
     await settle()
     for (const name of calls) expect(t.platform.push[name], name).toHaveBeenCalledTimes(1)
     expect(t.store.get('deviceId')).toBe('')
     expect(t.toasts).toEqual([])
+  })
+
+  it('initialises push again once the platform reports that it is ready', async () => {
+    const platform = deferred<void>()
+    const t = createTestContext({ platformReady: platform.promise })
+    loginController(t.ctx)
+    await settle()
+    expect(t.platform.push.init).toHaveBeenCalledTimes(1)
+    platform.resolve()
+    await settle()
+    expect(t.platform.push.init).toHaveBeenCalledTimes(2)
+    expect(t.platform.push.getRegistrationID).toHaveBeenCalledTimes(2)
   })
 
   it('a failing push service is swallowed', async () => {

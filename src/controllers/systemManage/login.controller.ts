@@ -160,6 +160,8 @@ export function loginController(ctx: ScreenContext) {
 
   store.set('deviceId', '')
   const ready = initPush()
+  // and once more when the platform reports that it is ready
+  void ctx.platformReady.then(() => initPush())
 
   return {
     account,
