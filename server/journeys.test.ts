@@ -99,6 +99,9 @@ describe('houses and viewings', () => {
     await ok(f.home.getTemporaryLookHouse, { roomId: free.roomId, customerName: '钱 & 多=多+%20, 😀', customerMobile: '13512345678' })
     const viewings = b.app.db.prepare('SELECT customer_name FROM temp_viewings WHERE room_id = ? ORDER BY id').all(free.roomId)
     expect(viewings).toEqual([{ customer_name: '钱多多' }, { customer_name: '钱 & 多=多+%20, 😀' }])
+    // their messages name no booking, so a key application for a booking never deletes them
+    const notes = b.app.db.prepare("SELECT business_id FROM messages WHERE msg_type = 15 AND content LIKE '%钱多多%'").all()
+    expect(notes).toEqual([{ business_id: null }])
     expect((await refused(f.home.getTemporaryLookHouse, { roomId: occupied.roomId, customerName: '钱多多', customerMobile: '13512345678' })).message).toBe('只有未出租的房屋可以临时看房')
     expect((await refused(f.home.getTemporaryLookHouse, { roomId: free.roomId, customerName: '钱多多', customerMobile: '12512345678' })).message).toBe('请填写正确格式的手机号')
   })

@@ -213,7 +213,9 @@ export async function homeRoutes(app: FastifyInstance) {
       const now = dateTime(backend.now())
       const viewingId = Number(addTempViewing.run(roomId, caller.id, name, mobile, now).lastInsertRowid)
       addKey.run(2, viewingId, caller.id, now)
-      notify.to(caller.id, 15, viewingId, '临时看房', `${name}（${mobile}）登记了${room.roomName}室的临时看房。`)
+      // No booking id: the viewing bookings screen deletes the type-15 messages of a booking by its
+      // id, and a viewing's own id could equal an unrelated booking's.
+      notify.to(caller.id, 15, null, '临时看房', `${name}（${mobile}）登记了${room.roomName}室的临时看房。`)
       return { message: '临时看房登记成功，临时钥匙已发送', value: { viewingId } }
     })()
   })
