@@ -78,7 +78,7 @@ function wellFormed(text: string): string {
 }
 
 /** A number in plain decimal digits: `String` turns 1e21 and up, and below 1e-6, into exponent form. */
-export function decimalText(n: number): string {
+function decimalText(n: number): string {
   const text = String(n)
   const e = text.indexOf('e')
   if (e < 0) return text
