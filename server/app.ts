@@ -4,6 +4,7 @@
  * ever reaches one.
  */
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import cors, { type FastifyCorsOptions } from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -46,6 +47,15 @@ export interface AppOptions {
   extraRoutes?: (app: FastifyInstance) => void
 }
 
+/** Cross-origin answers below the API only; a preflight needs no Origin header, as before. */
+const API_CORS: FastifyCorsOptions = {
+  origin: '*',
+  methods: ['POST', 'GET'],
+  allowedHeaders: ['Content-Type', 'token', 'device_id', 'OS_type', 'app_type'],
+  maxAge: 600,
+  strictPreflight: false,
+}
+
 /** Largest form body accepted; a bigger one is refused before parsing. */
 export const BODY_LIMIT = 1024 * 1024
 
@@ -74,19 +84,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerSession(app)
 
   // The phone app runs on its own origin (capacitor://localhost); it authenticates by header, not cookie.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(API)) return
-    reply.header('Access-Control-Allow-Origin', '*')
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'POST, GET')
-        .header('Access-Control-Allow-Headers', 'Content-Type, token, device_id, OS_type, app_type')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send()
-    }
+  await app.register(cors, {
+    delegator: (request, callback) => callback(null, request.url.startsWith(API) ? API_CORS : { origin: false }),
   })
-
   await app.register(formbody)
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 300 * 1024, parts: 10 },
