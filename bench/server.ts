@@ -9,7 +9,7 @@ import { readSettings } from '../settings'
 import { buildApp } from '../server/app'
 import { API, envelope } from '../server/endpoint'
 import { sealForTest } from '../server/envelope'
-import { bookingLister } from '../server/routes/home'
+import { bookingLister } from '../server/repositories/home'
 
 const CONNECTIONS = 50
 const DURATION_S = 5

@@ -1,7 +1,7 @@
 /**
- * The development backend: database, envelope and session plugins, then the routes of each
- * area. Every answer below "/domora-api" is a response envelope; no internal message or stack
- * ever reaches one.
+ * The development backend: database and envelope plugins, the repositories of each area, the
+ * session plugin, then the routes of each area. Every answer below "/domora-api" is a response
+ * envelope; no internal message or stack ever reaches one.
  */
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import cors, { type FastifyCorsOptions } from '@fastify/cors'
@@ -14,9 +14,16 @@ import { join } from 'node:path'
 import { openDatabase, type DB } from './db'
 import { API, envelope } from './endpoint'
 import { ENVELOPE_ERRORS, type EnvelopeSettings } from './envelope'
-import { registerDatabase } from './plugins/database'
-import { registerEnvelope } from './plugins/envelope'
-import { registerSession } from './plugins/session'
+import database from './plugins/database'
+import envelopePlugin from './plugins/envelope'
+import session from './plugins/session'
+import checkoutRepository from './repositories/checkout'
+import homeRepository from './repositories/home'
+import messageRepository from './repositories/message'
+import myRepository from './repositories/my'
+import ordersRepository from './repositories/orders'
+import systemRepository from './repositories/system'
+import workRepository from './repositories/work'
 import type { BackendConfig } from './plugins/types'
 import { seed } from './seed'
 import { systemRoutes } from './routes/system'
@@ -79,9 +86,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? Date.now,
   }
   app.decorate('backend', backend)
-  registerDatabase(app, db)
-  registerEnvelope(app)
-  registerSession(app)
+  await app.register(database, { db })
+  await app.register(envelopePlugin)
+  // Repositories: the SQL of each area, decorated as `<area>Repository`; the message one first,
+  // since the areas that send messages depend on it.
+  await app.register(messageRepository)
+  await app.register(systemRepository)
+  await app.register(homeRepository)
+  await app.register(ordersRepository)
+  await app.register(checkoutRepository)
+  await app.register(workRepository)
+  await app.register(myRepository)
+  await app.register(session)
 
   // The phone app runs on its own origin (capacitor://localhost); it authenticates by header, not cookie.
   await app.register(cors, {

@@ -3,9 +3,9 @@
  * runs the handler and answers a response envelope. Failures are envelopes too, never stacks.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Params } from './envelope'
 import { CODES, Refusal } from './params'
 import type { Caller } from './plugins/types'
+import { readRecord, type RecordOf, type RecordSchema } from './record'
 
 export const API = '/domora-api'
 
@@ -17,13 +17,14 @@ export interface Outcome {
   value?: unknown
 }
 
-export interface PublicCall {
-  params: Params
+export interface PublicCall<R = Record<string, never>> {
+  /** The endpoint's record, read and checked by its schema. */
+  record: R
   request: FastifyRequest
   /** Scheme, host and port the app reached us on, for addresses of served files. */
   origin: string
 }
-export interface Call extends PublicCall {
+export interface Call<R = Record<string, never>> extends PublicCall<R> {
   caller: Caller
 }
 
@@ -60,20 +61,26 @@ async function answer(run: () => Outcome | Promise<Outcome>) {
 }
 
 /** An endpoint that needs no session (sign-in, SMS codes, password reset). */
-export function publicEndpoint(app: FastifyInstance, path: string, handler: (call: PublicCall) => Outcome | Promise<Outcome>) {
+export function publicEndpoint<S extends RecordSchema>(
+  app: FastifyInstance,
+  path: string,
+  schema: S,
+  handler: (call: PublicCall<RecordOf<S>>) => Outcome | Promise<Outcome>,
+) {
   app.post(API + path, { schema: bodySchema }, async (request) => {
     const opened = app.openFields(request.body)
     if (!opened.ok) return envelope(opened.code, opened.message)
-    return answer(() => handler({ params: opened.params, request, origin: originOf(request) }))
+    return answer(() => handler({ record: readRecord(schema, opened.params, app.backend.now()), request, origin: originOf(request) }))
   })
 }
 
-/** An endpoint for a signed-in caller; `manager` refuses housekeepers. */
-export function endpoint(
+/** An endpoint for a signed-in caller; `manager` refuses housekeepers. The record is read after both checks. */
+export function endpoint<S extends RecordSchema>(
   app: FastifyInstance,
   path: string,
   access: Access,
-  handler: (call: Call) => Outcome | Promise<Outcome>,
+  schema: S,
+  handler: (call: Call<RecordOf<S>>) => Outcome | Promise<Outcome>,
 ) {
   app.post(API + path, { schema: bodySchema }, async (request) => {
     const opened = app.openFields(request.body)
@@ -81,6 +88,8 @@ export function endpoint(
     const caller = app.callerOf(request.headers.token)
     if (!caller) return envelope(SESSION_EXPIRED.code, SESSION_EXPIRED.message)
     if (access === 'manager' && !caller.isManager) return envelope(CODES.forbidden, MANAGER_ONLY)
-    return answer(() => handler({ params: opened.params, request, origin: originOf(request), caller }))
+    return answer(() =>
+      handler({ record: readRecord(schema, opened.params, app.backend.now()), request, origin: originOf(request), caller }),
+    )
   })
 }

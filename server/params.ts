@@ -14,6 +14,9 @@ export class Refusal extends Error {
   }
 }
 
+/** A mainland mobile number. */
+export const MOBILE = /^1[34578]\d{9}$/
+
 export const CODES = {
   badMember: '2001',
   notFound: '2002',

@@ -30,30 +30,27 @@ function sendSvg(reply: FastifyReply, svg: string) {
 }
 
 export async function assetRoutes(app: FastifyInstance) {
-  const { db, backend } = app
-  const staff = db.prepare<[number], { user_name: string; color: string }>('SELECT user_name, color FROM staff WHERE id = ?')
-  const customer = db.prepare<[number], { real_name: string }>('SELECT real_name FROM customers WHERE id = ?')
-  const file = db.prepare<[string], { mime: string; size: number }>('SELECT mime, size FROM files WHERE uuid = ?')
+  const { backend, myRepository: my } = app
 
   app.get<{ Params: { name: string } }>(`${API}/avatars/staff/:name`, async (request, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(request.params.name)
-    const row = match ? staff.get(Number(match[1])) : undefined
+    const row = match ? my.staffPicture(Number(match[1])) : undefined
     if (!row) return reply.code(404).send(envelope('404', '图片不存在'))
     return sendSvg(reply, avatarSvg(row.user_name, row.color))
   })
 
   app.get<{ Params: { name: string } }>(`${API}/avatars/customer/:name`, async (request, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(request.params.name)
-    const row = match ? customer.get(Number(match[1])) : undefined
-    if (!row) return reply.code(404).send(envelope('404', '图片不存在'))
-    return sendSvg(reply, avatarSvg(row.real_name, CUSTOMER_COLORS[Number(match![1]) % CUSTOMER_COLORS.length]!))
+    const name = match ? my.customerName(Number(match[1])) : undefined
+    if (name === undefined) return reply.code(404).send(envelope('404', '图片不存在'))
+    return sendSvg(reply, avatarSvg(name, CUSTOMER_COLORS[Number(match![1]) % CUSTOMER_COLORS.length]!))
   })
 
   app.get(`${API}/demo/repair.svg`, async (_request, reply) => sendSvg(reply, REPAIR_SVG))
 
   app.get<{ Params: { uuid: string } }>(`${API}/files/:uuid`, async (request, reply) => {
     const { uuid } = request.params
-    const row = UUID.test(uuid) ? file.get(uuid) : undefined
+    const row = UUID.test(uuid) ? my.file(uuid) : undefined
     const path = join(backend.uploadsDir, uuid)
     if (!row || !existsSync(path)) return reply.code(404).send(envelope('404', '图片不存在'))
     return reply

@@ -1,118 +1,67 @@
 /** Houses, tenants, viewing bookings, keys, service requests, basic data and the gate lock. */
 import type { FastifyInstance } from 'fastify'
-import type { DB } from '../db'
 import { endpoint } from '../endpoint'
-import type { Params } from '../envelope'
-import { badMember, code, id, num, paging, text } from '../params'
+import { badMember } from '../params'
+import { PAGED, code, id, mobile, num, pageOf, record, text, type Field } from '../record'
 import { dateTime, fromDigits14 } from '../time'
-import { HOUSE_ADDRESS, IN_SCOPE, MOBILE, notFound, notifier, scope, wrongState } from './shared'
-
-interface RoomRow {
-  roomId: number
-  roomName: string
-  houseStatus: number
-  houseAddress: string
-  apartmentId: number
-  price: number
-  houseTypeName: string
-  orientation: string
-  area: number
-  floor: number
-  facilities: string
-  keeperId: number
-}
-
-const ROOM_SELECT = `SELECT r.id AS roomId, r.room_name AS roomName, r.house_status AS houseStatus,
-  ${HOUSE_ADDRESS} AS houseAddress, r.apartment_id AS apartmentId, r.price, r.house_type_name AS houseTypeName,
-  r.orientation, r.area, r.floor, r.facilities, r.keeper_id AS keeperId
-  FROM rooms r JOIN apartments a ON a.id = r.apartment_id`
-
-/** The viewing bookings of a page; the bench runs the same statement without the envelope. */
-export function bookingLister(db: DB) {
-  return db.prepare<{ userId: number; manager: number; finished: number; limit: number; offset: number }>(
-    `SELECT b.id AS bookingId, b.status, b.customer_name AS customerName, b.booking_time AS bookingTime,
-       b.customer_mobile AS customerMobile, ${HOUSE_ADDRESS} AS houseAddress, b.key_status AS keyStatus, r.id AS roomId
-     FROM bookings b JOIN rooms r ON r.id = b.room_id JOIN apartments a ON a.id = r.apartment_id
-     WHERE ${IN_SCOPE} AND ((@finished = 0 AND b.status IN (1, 2)) OR (@finished = 1 AND b.status IN (3, 4)))
-     ORDER BY CASE WHEN @finished = 0 THEN b.booking_time END ASC, b.booking_time DESC, b.id
-     LIMIT @limit OFFSET @offset`,
-  )
-}
+import { notFound, wrongState } from './shared'
 
 const BASE_TYPES = ['4', '9', '11'] as const
 
 /** Type codes of basic data: "9", or a list, or absent for all. */
-function baseTypes(params: Params): string[] {
-  const raw = params.type
+const baseTypes: Field<string[]> = ({ params, name }) => {
+  const raw = params[name]
   if (raw === undefined || raw === '' || raw === 'null') return [...BASE_TYPES]
   const values = (Array.isArray(raw) ? raw : raw.split(',')).map((v) => v.trim()).filter(Boolean)
   if (values.some((v) => !/^\d{1,3}$/.test(v))) throw badMember('基础数据类型不正确')
   return [...new Set(values)]
 }
 
+/** Digits of a date and time, read as the stored form. */
+const serviceTime: Field<string> = (input) => {
+  const time = fromDigits14(text({ label: '服务时间', required: true, max: 14 })(input))
+  if (!time) throw badMember('服务时间格式不正确')
+  return time
+}
+
+const houseListRecord = record({ houseStatus: code('房屋状态', [0, 1, 2, 3] as const, 2) })
+const roomRecord = record({ roomId: id('房屋编号') })
+const forcedRecord = record({
+  roomId: id('房屋编号'),
+  reason: text({ label: '强制退房说明', required: true, max: 500 }),
+})
+const serviceRecord = record({
+  roomId: id('房屋编号'),
+  serviceType: code('服务类型', [1, 2] as const),
+  requestTime: serviceTime,
+  servicePersonId: id('服务人员'),
+  requestHours: (input) =>
+    text({ label: input.earlier.serviceType === 1 ? '保洁时长' : '维修项目', required: true, max: 20 })(input),
+  requestHoursName: text({ label: '保洁时长', max: 20 }),
+  serviceCaption: text({ label: '维修说明', max: 500 }),
+})
+const tempViewingRecord = record({
+  roomId: id('房屋编号'),
+  customerName: text({ label: '姓名', required: true, max: 20 }),
+  customerMobile: mobile('手机号', '请填写正确格式的手机号'),
+})
+const bookingListRecord = record({ isFinished: code('看房状态', [1, 2] as const, 1), ...PAGED })
+const keyRecord = record({
+  businessType: code('业务类型', [1, 2, 3, 4] as const),
+  businessId: id('业务编号'),
+})
+const baseDataRecord = record({
+  apartmentId: num({ label: '公寓编号', min: 1, max: Number.MAX_SAFE_INTEGER }),
+  type: baseTypes,
+})
+const gateRecord = record({ serialNo: text({ label: '门禁序列号', required: true, max: 64 }) })
+
 export async function homeRoutes(app: FastifyInstance) {
-  const { db, backend } = app
-  const notify = notifier(db, backend.now)
+  const { backend, homeRepository: home } = app
 
-  const statusNames = db.prepare<[], { data_id: string; data_name: string }>(
-    "SELECT data_id, data_name FROM base_data WHERE type = '4' AND apartment_id IS NULL",
-  )
-  const roomsByStatus = db.prepare<{ userId: number; manager: number; status: number }, RoomRow>(
-    `${ROOM_SELECT} WHERE ${IN_SCOPE} AND r.house_status = @status ORDER BY r.apartment_id, r.floor, r.room_name`,
-  )
-  const roomById = db.prepare<{ userId: number; manager: number; roomId: number }, RoomRow>(
-    `${ROOM_SELECT} WHERE ${IN_SCOPE} AND r.id = @roomId`,
-  )
-  const tenantOf = db.prepare<[number], Record<string, unknown>>(
-    `SELECT c.id AS customerId, c.real_name AS realName, c.sex, c.mobile, c.identity_no AS itdntityNo,
-       k.start_date AS contractStartDate, k.end_date AS contractEndDate, k.contract_no AS contractNo,
-       c.emergency_contactor AS emergencyContactor, c.emergency_tel AS emergencyContactorTel
-     FROM contracts k JOIN customers c ON c.id = k.customer_id WHERE k.room_id = ? AND k.active = 1
-     ORDER BY k.id DESC LIMIT 1`,
-  )
-  const waitingForced = db.prepare<[number], { id: number }>(
-    'SELECT id FROM forced_checkouts WHERE room_id = ? AND status = 0',
-  )
-  const addForced = db.prepare(
-    'INSERT INTO forced_checkouts (room_id, requester_id, reason, request_time, status) VALUES (?, ?, ?, ?, 0)',
-  )
-  const staffById = db.prepare<[number], { id: number; user_name: string }>('SELECT id, user_name FROM staff WHERE id = ?')
-  const baseEntry = db.prepare<[string, number, string], { data_name: string }>(
-    `SELECT data_name FROM base_data WHERE type = ? AND (apartment_id = ? OR apartment_id IS NULL) AND data_id = ?
-     ORDER BY apartment_id IS NULL LIMIT 1`,
-  )
-  const addOrder = db.prepare(
-    `INSERT INTO service_orders (order_type, room_id, customer_id, stage, service_status, booking_time, request_time,
-       flg_present, service_item, request_hours, order_comment, service_person_id, created_by)
-     VALUES (?, ?, ?, ?, 6, ?, ?, 1, ?, ?, ?, ?, ?)`,
-  )
-  const addKey = db.prepare('INSERT INTO key_requests (business_type, business_id, user_id, created_at) VALUES (?, ?, ?, ?)')
-  const addTempViewing = db.prepare(
-    'INSERT INTO temp_viewings (room_id, keeper_id, customer_name, customer_mobile, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const bookings = bookingLister(db)
-  const bookingById = db.prepare<{ userId: number; manager: number; bookingId: number }, { status: number; key_status: number }>(
-    `SELECT b.status, b.key_status FROM bookings b JOIN rooms r ON r.id = b.room_id WHERE ${IN_SCOPE} AND b.id = @bookingId`,
-  )
-  const markKey = db.prepare('UPDATE bookings SET key_status = 1 WHERE id = ?')
-  const baseList = db.prepare<[string, string, number | null, number | null], { data_id: string; data_name: string }>(
-    `SELECT data_id, data_name FROM base_data WHERE type = ? AND
-       apartment_id IS (CASE WHEN EXISTS (SELECT 1 FROM base_data WHERE type = ? AND apartment_id = ?) THEN ? ELSE NULL END)
-     ORDER BY id`,
-  )
-  const apartmentExists = db.prepare<[number], { id: number }>('SELECT id FROM apartments WHERE id = ?')
-  const gateLock = db.prepare<[string], { serialNo: string; deviceMac: string; ekey: string }>(
-    'SELECT serial_no AS serialNo, device_mac AS deviceMac, ekey FROM gate_locks WHERE serial_no = ?',
-  )
-
-  function statusName(status: number): string {
-    return statusNames.all().find((row) => Number(row.data_id) === status)?.data_name ?? ''
-  }
-
-  endpoint(app, '/manager/houseKeeper/house/list', 'user', ({ params, caller }) => {
-    const status = code(params, 'houseStatus', '房屋状态', [0, 1, 2, 3] as const, 2)
-    const names = new Map(statusNames.all().map((row) => [Number(row.data_id), row.data_name]))
-    const rows = roomsByStatus.all({ ...scope(caller), status }).map((r) => ({
+  endpoint(app, '/manager/houseKeeper/house/list', 'user', houseListRecord, ({ record, caller }) => {
+    const names = home.statusNames()
+    const rows = home.roomsByStatus(caller, record.houseStatus).map((r) => ({
       roomId: r.roomId,
       roomName: r.roomName,
       roomStatus: names.get(r.houseStatus) ?? '',
@@ -123,8 +72,8 @@ export async function homeRoutes(app: FastifyInstance) {
     return { message: '查询成功', value: rows }
   })
 
-  endpoint(app, '/common/house/detail', 'user', ({ params, caller }) => {
-    const room = roomById.get({ ...scope(caller), roomId: id(params, 'roomId', '房屋编号') })
+  endpoint(app, '/common/house/detail', 'user', roomRecord, ({ record, caller }) => {
+    const room = home.room(caller, record.roomId)
     if (!room) throw notFound('房屋')
     return {
       message: '查询成功',
@@ -138,124 +87,112 @@ export async function homeRoutes(app: FastifyInstance) {
         floor: room.floor,
         facilities: JSON.parse(room.facilities) as string[],
         status: room.houseStatus,
-        statusName: statusName(room.houseStatus),
+        statusName: home.statusNames().get(room.houseStatus) ?? '',
         houseAddress: room.houseAddress,
         apartmentId: room.apartmentId,
       },
     }
   })
 
-  endpoint(app, '/manager/houseKeeper/customer', 'user', ({ params, caller }) => {
-    const room = roomById.get({ ...scope(caller), roomId: id(params, 'roomId', '房屋编号') })
+  endpoint(app, '/manager/houseKeeper/customer', 'user', roomRecord, ({ record, caller }) => {
+    const room = home.room(caller, record.roomId)
     if (!room) throw notFound('房屋')
-    const tenant = room.houseStatus === 0 ? undefined : tenantOf.get(room.roomId)
+    const tenant = room.houseStatus === 0 ? undefined : home.tenantOf(room.roomId)
     if (!tenant) throw wrongState('该房屋暂无租客')
     return { message: '查询成功', value: { ...tenant, roomId: room.roomId, houseAddress: room.houseAddress } }
   })
 
-  endpoint(app, '/manager/houseKeeper/checkout', 'user', ({ params, caller }) => {
-    const roomId = id(params, 'roomId', '房屋编号')
-    const reason = text(params, 'reason', { label: '强制退房说明', required: true, max: 500 })
-    const room = roomById.get({ ...scope(caller), roomId })
+  endpoint(app, '/manager/houseKeeper/checkout', 'user', forcedRecord, ({ record: { roomId, reason }, caller }) => {
+    const room = home.room(caller, roomId)
     if (!room) throw notFound('房屋')
     if (room.houseStatus !== 2) throw wrongState('只有入住中的房屋可以申请强制退房')
-    return db.transaction(() => {
-      if (waitingForced.get(roomId)) throw wrongState('该房屋已有待审核的强制退房申请')
-      const forcedId = Number(addForced.run(roomId, caller.id, reason, dateTime(backend.now())).lastInsertRowid)
-      notify.toManagers(10, forcedId, '强制退房申请', `${caller.realName}提交了${room.roomName}室的强制退房申请，请审核。`)
+    return home.transaction(() => {
+      if (home.hasWaitingForced(roomId)) throw wrongState('该房屋已有待审核的强制退房申请')
+      const forcedId = home.addForced(roomId, caller.id, reason, dateTime(backend.now()))
+      home.notify.toManagers(10, forcedId, '强制退房申请', `${caller.realName}提交了${room.roomName}室的强制退房申请，请审核。`)
       return { message: '强制退房申请已提交，请等待经理审核' }
-    })()
+    })
   })
 
-  endpoint(app, '/manager/service/add', 'user', ({ params, caller }) => {
-    const roomId = id(params, 'roomId', '房屋编号')
-    const serviceType = code(params, 'serviceType', '服务类型', [1, 2] as const)
-    const requestTime = text(params, 'requestTime', { label: '服务时间', required: true, max: 14 })
-    const bookingTime = fromDigits14(requestTime)
-    if (!bookingTime) throw badMember('服务时间格式不正确')
-    const personId = id(params, 'servicePersonId', '服务人员')
-    const hours = text(params, 'requestHours', { label: serviceType === 1 ? '保洁时长' : '维修项目', required: true, max: 20 })
-    const hoursName = text(params, 'requestHoursName', { label: '保洁时长', max: 20 })
-    const caption = text(params, 'serviceCaption', { label: '维修说明', max: 500 })
-    const room = roomById.get({ ...scope(caller), roomId })
+  endpoint(app, '/manager/service/add', 'user', serviceRecord, ({ record, caller }) => {
+    const { roomId, serviceType, requestHours: hours } = record
+    const room = home.room(caller, roomId)
     if (!room) throw notFound('房屋')
-    const person = staffById.get(personId)
+    const person = home.staff(record.servicePersonId)
     if (!person) throw notFound('服务人员')
-    const tenant = tenantOf.get(roomId) as { customerId: number } | undefined
+    const tenant = home.tenantOf(roomId)
     if (!tenant) throw wrongState('该房屋暂无租客，不能申请服务')
-    const durationName = hoursName || baseEntry.get('11', room.apartmentId, hours)?.data_name || ''
+    const durationName = record.requestHoursName || home.baseName('11', room.apartmentId, hours) || ''
     const item =
       serviceType === 1
         ? durationName
           ? `日常保洁（${durationName}）`
           : '日常保洁'
-        : (baseEntry.get('9', room.apartmentId, hours)?.data_name ?? '日常维修')
-    return db.transaction(() => {
+        : (home.baseName('9', room.apartmentId, hours) ?? '日常维修')
+    return home.transaction(() => {
       // Staff are assigned at once: a cleaning order is taken, a repair order done with staffing.
-      const orderId = Number(
-        addOrder.run(serviceType, roomId, tenant.customerId, serviceType === 1 ? 2 : 3, bookingTime, dateTime(backend.now()), item, hours, caption, personId, caller.id)
-          .lastInsertRowid,
-      )
-      addKey.run(3, orderId, caller.id, dateTime(backend.now()))
+      const orderId = home.addServiceOrder({
+        orderType: serviceType,
+        roomId,
+        customerId: tenant.customerId,
+        stage: serviceType === 1 ? 2 : 3,
+        bookingTime: record.requestTime,
+        requestTime: dateTime(backend.now()),
+        serviceItem: item,
+        requestHours: hours,
+        orderComment: record.serviceCaption,
+        servicePersonId: person.id,
+        createdBy: caller.id,
+      })
+      home.addKeyRequest(3, orderId, caller.id, dateTime(backend.now()))
       return { message: `服务申请成功，密码钥匙已发送给${person.user_name}`, value: { orderId } }
-    })()
+    })
   })
 
-  endpoint(app, '/manager/houseKeeper/houseTempCheck', 'user', ({ params, caller }) => {
-    const roomId = id(params, 'roomId', '房屋编号')
-    const name = text(params, 'customerName', { label: '姓名', required: true, max: 20 })
-    const mobile = text(params, 'customerMobile', { label: '手机号', required: true, max: 11 })
-    if (!MOBILE.test(mobile)) throw badMember('请填写正确格式的手机号')
-    const room = roomById.get({ ...scope(caller), roomId })
+  endpoint(app, '/manager/houseKeeper/houseTempCheck', 'user', tempViewingRecord, ({ record, caller }) => {
+    const { roomId, customerName: name, customerMobile: mobile } = record
+    const room = home.room(caller, roomId)
     if (!room) throw notFound('房屋')
     if (room.houseStatus !== 0) throw wrongState('只有未出租的房屋可以临时看房')
-    return db.transaction(() => {
+    return home.transaction(() => {
       const now = dateTime(backend.now())
-      const viewingId = Number(addTempViewing.run(roomId, caller.id, name, mobile, now).lastInsertRowid)
-      addKey.run(2, viewingId, caller.id, now)
+      const viewingId = home.addTempViewing(roomId, caller.id, name, mobile, now)
+      home.addKeyRequest(2, viewingId, caller.id, now)
       // No booking id: the viewing bookings screen deletes the type-15 messages of a booking by its
       // id, and a viewing's own id could equal an unrelated booking's.
-      notify.to(caller.id, 15, null, '临时看房', `${name}（${mobile}）登记了${room.roomName}室的临时看房。`)
+      home.notify.to(caller.id, 15, null, '临时看房', `${name}（${mobile}）登记了${room.roomName}室的临时看房。`)
       return { message: '临时看房登记成功，临时钥匙已发送', value: { viewingId } }
-    })()
+    })
   })
 
-  endpoint(app, '/manager/house/booking/list', 'user', ({ params, caller }) => {
-    const finished = code(params, 'isFinished', '看房状态', [1, 2] as const, 1)
-    const rows = bookings.all({ ...scope(caller), finished: finished === 2 ? 1 : 0, ...paging(params) })
-    return { message: '查询成功', value: rows }
+  endpoint(app, '/manager/house/booking/list', 'user', bookingListRecord, ({ record, caller }) => {
+    return { message: '查询成功', value: home.bookings(caller, record.isFinished === 2, pageOf(record)) }
   })
 
-  endpoint(app, '/common/key/request', 'user', ({ params, caller }) => {
-    const businessType = code(params, 'businessType', '业务类型', [1, 2, 3, 4] as const)
-    const businessId = id(params, 'businessId', '业务编号')
-    return db.transaction(() => {
+  endpoint(app, '/common/key/request', 'user', keyRecord, ({ record: { businessType, businessId }, caller }) => {
+    return home.transaction(() => {
       let again = false
       if (businessType === 1) {
-        const booking = bookingById.get({ ...scope(caller), bookingId: businessId })
+        const booking = home.booking(caller, businessId)
         if (!booking) throw notFound('预约')
         if (booking.status !== 1 && booking.status !== 2) throw wrongState('该预约已结束，不能申请钥匙')
         again = booking.key_status !== 0
-        markKey.run(businessId)
+        home.markKeyRequested(businessId)
       }
-      addKey.run(businessType, businessId, caller.id, dateTime(backend.now()))
+      home.addKeyRequest(businessType, businessId, caller.id, dateTime(backend.now()))
       return { message: again ? '钥匙已重新申请，临时密码已发送' : '钥匙申请成功，临时密码已发送' }
-    })()
+    })
   })
 
-  endpoint(app, '/common/basedata/list', 'user', ({ params }) => {
-    const apartment = num(params, 'apartmentId', { label: '公寓编号', min: 1, max: Number.MAX_SAFE_INTEGER })
-    const known = apartment !== undefined && apartmentExists.get(apartment) ? apartment : null
-    const value = baseTypes(params).map((type) => ({
-      type,
-      data: baseList.all(type, type, known, known).map((row) => ({ dataId: row.data_id, dataName: row.data_name })),
-    }))
+  endpoint(app, '/common/basedata/list', 'user', baseDataRecord, ({ record }) => {
+    const apartment = record.apartmentId
+    const known = apartment !== undefined && home.apartmentExists(apartment) ? apartment : null
+    const value = record.type.map((type) => ({ type, data: home.baseList(type, known) }))
     return { message: '查询成功', value }
   })
 
-  endpoint(app, '/common/entranceguard/query/key', 'manager', ({ params }) => {
-    const serial = text(params, 'serialNo', { label: '门禁序列号', required: true, max: 64 })
-    const lock = gateLock.get(serial)
+  endpoint(app, '/common/entranceguard/query/key', 'manager', gateRecord, ({ record }) => {
+    const lock = home.gateLock(record.serialNo)
     if (!lock) throw notFound('门禁设备')
     return { message: '查询成功', value: lock }
   })

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { API, endpoint, envelope, originOf, SESSION_EXPIRED } from '../endpoint'
-import { text } from '../params'
+import { record, text } from '../record'
 import { dateTime } from '../time'
 import { absolute, notFound } from './shared'
 
@@ -31,18 +31,14 @@ export function fileUrl(origin: string, uuid: string): string {
   return `${origin}${API}/files/${uuid}`
 }
 
+const noRecord = record({})
+const avatarRecord = record({ dataUuid: text({ label: '图片', required: true, max: 64 }) })
+
 export async function myRoutes(app: FastifyInstance) {
-  const { db, backend } = app
+  const { backend, myRepository: my } = app
 
-  const profile = db.prepare<[number], { realName: string; mobile: string; sex: string; managerType: string; avatarUuid: string | null }>(
-    'SELECT real_name AS realName, mobile, sex, manager_type AS managerType, avatar_uuid AS avatarUuid FROM users WHERE id = ?',
-  )
-  const fileOf = db.prepare<[string, number], { uuid: string }>('SELECT uuid FROM files WHERE uuid = ? AND user_id = ?')
-  const setAvatar = db.prepare('UPDATE users SET avatar_uuid = ? WHERE id = ?')
-  const addFile = db.prepare('INSERT INTO files (uuid, user_id, mime, size, module, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-
-  endpoint(app, '/manager/account/get', 'user', ({ caller, origin }) => {
-    const row = profile.get(caller.id)
+  endpoint(app, '/manager/account/get', 'user', noRecord, ({ caller, origin }) => {
+    const row = my.profile(caller.id)
     if (!row) throw notFound('用户')
     return {
       message: '查询成功',
@@ -57,10 +53,9 @@ export async function myRoutes(app: FastifyInstance) {
     }
   })
 
-  endpoint(app, '/common/account/avatar/update', 'user', ({ params, caller, origin }) => {
-    const uuid = text(params, 'dataUuid', { label: '图片', required: true, max: 64 })
-    if (!fileOf.get(uuid, caller.id)) throw notFound('图片，请重新上传')
-    setAvatar.run(uuid, caller.id)
+  endpoint(app, '/common/account/avatar/update', 'user', avatarRecord, ({ record: { dataUuid: uuid }, caller, origin }) => {
+    if (!my.ownsFile(uuid, caller.id)) throw notFound('图片，请重新上传')
+    my.setAvatar(caller.id, uuid)
     return { message: '头像修改成功', value: { avatarUrl: fileUrl(origin, uuid) } }
   })
 
@@ -93,7 +88,7 @@ export async function myRoutes(app: FastifyInstance) {
     const module = typeof opened.params.module === 'string' ? opened.params.module.slice(0, 50) : ''
     const uuid = randomUUID()
     writeFileSync(join(backend.uploadsDir, uuid), file)
-    addFile.run(uuid, caller.id, mime, file.length, module, dateTime(backend.now()))
+    my.addFile({ uuid, userId: caller.id, mime, size: file.length, module, createdAt: dateTime(backend.now()) })
     return envelope('0', '上传成功', { fileUuid: uuid, fileUrl: fileUrl(originOf(request), uuid) })
   })
 }
