@@ -163,4 +163,24 @@ describe('cross-origin calls from the phone app', () => {
     expect(response.headers['access-control-allow-origin']).toBe('*')
     expect(String(response.headers['access-control-allow-headers'])).toContain('device_id')
   })
+
+  it('answers a preflight without an Origin too, and marks every API answer', async () => {
+    const bare = await b.app.inject({ method: 'OPTIONS', url: API + urls.getMessages!.url })
+    expect(bare.statusCode).toBe(204)
+    expect(bare.headers['access-control-allow-methods']).toBe('POST, GET')
+    expect(bare.headers['access-control-max-age']).toBe('600')
+    const answer = await post(API + urls.getMessages!.url, sealForTest({}, settings), { token: keeper, origin: 'capacitor://localhost' })
+    expect(answer.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it('leaves paths outside the API alone', async () => {
+    const preflight = await b.app.inject({
+      method: 'OPTIONS',
+      url: '/index.html',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
+    })
+    expect(preflight.statusCode).toBe(404)
+    expect(preflight.json().resultStatus.code).toBe('404')
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+  })
 })
