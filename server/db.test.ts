@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from './db'
-import { seed } from './seed'
+import { seed } from './seed/index'
 
 const distinct = (db: ReturnType<typeof openDatabase>['db'], sql: string) =>
   (db.prepare(sql).all() as Array<{ v: number }>).map((row) => row.v).sort((a, b) => a - b)

@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings } from '../settings'
 import { buildApp } from './app'
-import { HOUSEKEEPER_MOBILE, MANAGER_MOBILE } from './seed'
+import { HOUSEKEEPER_MOBILE, MANAGER_MOBILE } from './seed/index'
 
 const env = process.env
 const port = Number(env.PORT ?? 8100)

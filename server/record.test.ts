@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Params } from './envelope'
 import { Refusal } from './params'
 import { PAGED, code, id, mobile, num, pageOf, positiveNum, readRecord, record, text } from './record'
 
@@ -48,7 +49,7 @@ describe('an endpoint record', () => {
     ['a too long text', { note: '一二三四五六' }, '说明过长（最多5个字）'],
     ['a page size over 100', { pageSize: '101' }, '每页条数超出范围'],
   ])('refuses %s with code 2001 and its message', (_label, change, message) => {
-    expect(refusal(() => readRecord(order, { ...good, ...change }, NOW))).toEqual({ code: '2001', message })
+    expect(refusal(() => readRecord(order, { ...good, ...change } as Params, NOW))).toEqual({ code: '2001', message })
   })
 
   it('names the first faulty member in the order the record declares', () => {
