@@ -8,24 +8,51 @@ export type DB = Database.Database
 
 const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url))
 
-/** Applies the migrations numbered above the database's user_version, each in a transaction. */
-export function migrate(db: DB): number {
-  const current = db.pragma('user_version', { simple: true }) as number
-  const files = readdirSync(migrationsDir)
-    .filter((name) => /^\d{3}_[\w-]+\.sql$/.test(name))
-    .sort()
-  let version = current
-  for (const name of files) {
-    const number = Number(name.slice(0, 3))
-    if (number <= current) continue
-    const sql = readFileSync(join(migrationsDir, name), 'utf8')
+const MIGRATION_FILE = /^(\d{3})_[\w-]+\.sql$/
+
+/** The migration files of a folder in numeric order; numbers may leave gaps but never repeat. */
+export function migrationFiles(dir: string = migrationsDir): Array<{ number: number; name: string }> {
+  const files = readdirSync(dir)
+    .map((name) => ({ name, match: MIGRATION_FILE.exec(name) }))
+    .filter((file) => file.match)
+    .map(({ name, match }) => ({ number: Number(match![1]), name }))
+    .sort((a, b) => a.number - b.number)
+  for (let i = 1; i < files.length; i += 1) {
+    if (files[i]!.number === files[i - 1]!.number) {
+      throw new Error(`two migrations share the number ${files[i]!.number}: ${files[i - 1]!.name}, ${files[i]!.name}`)
+    }
+  }
+  return files
+}
+
+/**
+ * Applies every migration not applied yet, in numeric order, each in a transaction, and records
+ * it; user_version follows the highest number applied. Areas number their migrations in their
+ * own ranges, so one merged later may be numbered below one applied already: it still runs.
+ */
+export function migrate(db: DB, dir: string = migrationsDir): number {
+  const files = migrationFiles(dir)
+  const tracked = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get()
+  if (!tracked) {
+    db.exec('CREATE TABLE schema_migrations (number INTEGER PRIMARY KEY, name TEXT NOT NULL)')
+    // A database from before this table: what user_version counts was applied.
+    const before = db.pragma('user_version', { simple: true }) as number
+    const record = db.prepare('INSERT INTO schema_migrations (number, name) VALUES (?, ?)')
+    for (const file of files) if (file.number <= before) record.run(file.number, file.name)
+  }
+  const applied = new Set((db.prepare('SELECT number FROM schema_migrations').all() as Array<{ number: number }>).map((row) => row.number))
+  const record = db.prepare('INSERT INTO schema_migrations (number, name) VALUES (?, ?)')
+  for (const file of files) {
+    if (applied.has(file.number)) continue
+    const sql = readFileSync(join(dir, file.name), 'utf8')
     db.transaction(() => {
       db.exec(sql)
-      db.pragma(`user_version = ${number}`)
+      record.run(file.number, file.name)
+      const version = db.pragma('user_version', { simple: true }) as number
+      if (file.number > version) db.pragma(`user_version = ${file.number}`)
     })()
-    version = number
   }
-  return version
+  return db.pragma('user_version', { simple: true }) as number
 }
 
 export interface OpenOptions {
