@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { API, endpoint, envelope, originOf, SESSION_EXPIRED } from '../endpoint'
-import { record, text } from '../record'
+import { readRecord, record, text, type Field } from '../record'
 import { dateTime } from '../time'
 import { absolute, notFound } from './shared'
 
@@ -33,6 +33,13 @@ export function fileUrl(origin: string, uuid: string): string {
 
 const noRecord = record({})
 const avatarRecord = record({ dataUuid: text({ label: '图片', required: true, max: 64 }) })
+/** The envelope beside the file: only what the file is for, cut to 50 characters. */
+const uploadRecord = record({
+  module: (({ params, name }) => {
+    const value = params[name]
+    return typeof value === 'string' ? value.slice(0, 50) : ''
+  }) as Field<string>,
+})
 
 export async function myRoutes(app: FastifyInstance) {
   const { backend, myRepository: my } = app
@@ -85,7 +92,7 @@ export async function myRoutes(app: FastifyInstance) {
     if (!file || file.length === 0) return envelope(UPLOAD_ERRORS.noFile.code, UPLOAD_ERRORS.noFile.message)
     const mime = imageType(file)
     if (!mime) return envelope(UPLOAD_ERRORS.notImage.code, UPLOAD_ERRORS.notImage.message)
-    const module = typeof opened.params.module === 'string' ? opened.params.module.slice(0, 50) : ''
+    const { module } = readRecord(uploadRecord, opened.params, backend.now())
     const uuid = randomUUID()
     writeFileSync(join(backend.uploadsDir, uuid), file)
     my.addFile({ uuid, userId: caller.id, mime, size: file.length, module, createdAt: dateTime(backend.now()) })
