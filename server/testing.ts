@@ -83,5 +83,12 @@ export async function appModules(): Promise<AppModules> {
     import('@/utils/formEncode' as string),
     import('@/config/ajax_config' as string),
   ])
-  return { createFacades: services.createFacades, seal: form.seal, localStore: store.localStore, urls: config.urls }
+  // The facades read `token` and `deviceId` from the store they are given: one store for the tests.
+  const localStore = new store.MapStore()
+  return {
+    createFacades: (transport) => services.createFacades(transport, localStore),
+    seal: form.seal,
+    localStore,
+    urls: config.urls,
+  }
 }

@@ -19,12 +19,11 @@ import './shell/style.css'
 import App from './App.vue'
 import { buildRoutes } from './modules/routes'
 import { createAppStore } from './store/backends'
-import { setLocalStore } from './store/localStore'
 import { createPlatform } from './platform'
 import { initPush } from './platform/push/init'
 import { createScreenContext, platformNameOf } from './shell/createScreenContext'
 import { createIonicUi } from './shell/ui'
-import { appNav } from './shell/nav'
+import { createNav } from './shell/nav'
 import { vTap } from './shell/tap'
 import { SCREEN_CONTEXT } from './shell/keys'
 import { createBackButtonRule, installBackButtonRule } from './shell/backButton'
@@ -34,20 +33,20 @@ import { prefetchOverlays, topAlert } from './shell/overlays'
 async function start(): Promise<void> {
   const platformName = platformNameOf(Capacitor.getPlatform())
   const [store, platform] = await Promise.all([createAppStore(), createPlatform()])
-  setLocalStore(store)
 
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes({ dev: platformName === 'web' }) })
   const ui = createIonicUi()
-  const ctx = createScreenContext({ platform, ui, store, platformName })
+  const nav = createNav()
+  const ctx = createScreenContext({ platform, ui, store, nav, platformName })
 
-  const app = createApp(App).use(IonicVue, ionicConfig(platformName)).use(router)
+  const app = createApp(App, { nav }).use(IonicVue, ionicConfig(platformName)).use(router)
   app.directive('tap', vTap)
   app.provide(SCREEN_CONTEXT, ctx)
 
   const rule = createBackButtonRule({
     currentPath: () => router.currentRoute.value.path,
-    canGoBack: () => appNav.driver()?.canGoBack() ?? false,
-    back: () => appNav.back(),
+    canGoBack: () => nav.driver()?.canGoBack() ?? false,
+    back: () => nav.back(),
     exit: () => void platform.exit.exitApp(),
     shortToast: (text) => ui.shortToast(text),
     blocked: () => ui.isBlocking(),

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getPath, post } from './ajax_factory'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { getPath, post as postWith } from './ajax_factory'
 import { prefix } from './ajax_config'
-import { MapStore, setLocalStore, localStore } from '@/store/localStore'
+import { MapStore } from '@/store/localStore'
+import type { EndpointKey } from './ajax_config'
 
-let saved: MapStore
+let localStore: MapStore
 beforeEach(() => {
-  saved = localStore
-  setLocalStore(new MapStore())
+  localStore = new MapStore()
 })
-afterEach(() => setLocalStore(saved))
+const post = (key: EndpointKey, body: string) => postWith(key, body, localStore)
 
 describe('post', () => {
   it('builds a POST to prefix + path with the body unchanged', () => {

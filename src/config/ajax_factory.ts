@@ -1,6 +1,6 @@
 /** Turns an endpoint key and a body into the complete request with the app's headers. */
 import { prefix, suffix, urls, type EndpointKey } from './ajax_config'
-import { localStore } from '@/store/localStore'
+import type { LocalStore } from '@/store/localStore'
 import type { RequestDescriptor } from '@/services/http'
 
 /** Address of an endpoint: prefix + path + suffix. */
@@ -8,16 +8,19 @@ export function getPath(key: EndpointKey): string {
   return prefix + urls[key].url + suffix
 }
 
+/** Where the request builder reads `token` and `deviceId`: the screen context's store. */
+export type HeaderSource = Pick<LocalStore, 'get'>
+
 /** The request for `key` with `body` unchanged; `token` and `deviceId` are read afresh each time. */
-export function post(key: EndpointKey, body: string): RequestDescriptor {
+export function post(key: EndpointKey, body: string, store: HeaderSource): RequestDescriptor {
   return {
     method: 'POST',
     url: getPath(key),
     body,
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      token: localStore.get('token') ?? 'null',
-      device_id: localStore.get('deviceId') ?? 'null',
+      token: store.get('token') ?? 'null',
+      device_id: store.get('deviceId') ?? 'null',
       OS_type: String(10),
       app_type: String(1),
     },

@@ -2,6 +2,7 @@
  * The one HTTP client of the app. It completes with the parsed JSON of a 2xx answer or with a
  * failure record (no `resultStatus`), and never throws.
  */
+import type { EndpointKey } from '@/config/ajax_config'
 
 /** What the request builder produces for one call. */
 export interface RequestDescriptor {
@@ -33,8 +34,11 @@ export interface FailureRecord {
 /** What every facade operation completes with. */
 export type Answer<T = unknown> = ResponseEnvelope<T> | FailureRecord | Record<string, unknown>
 
-/** Sends one request; the app uses `fetchTransport`, tests pass their own. */
-export type Transport = (request: RequestDescriptor) => Promise<Answer>
+/**
+ * Sends one request; the app uses `fetchTransport`, tests pass their own. The facades also name the
+ * endpoint `key` (two keys may share one address), for transports that record by it.
+ */
+export type Transport = (request: RequestDescriptor, key?: EndpointKey) => Promise<Answer>
 
 export const HTTP_TIMEOUT_MS = 30000
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFacades, type Facades } from './index'
 import { prefix } from '@/config/ajax_config'
 import type { Answer, RequestDescriptor, Transport } from './http'
+import { MapStore } from '@/store/localStore'
 
 // Every facade operation with the endpoint key it posts to.
 const OPERATIONS: Array<[string, string, string]> = [
@@ -108,13 +109,13 @@ const FACADE: Record<string, keyof Facades> = {
 }
 
 /** A transport that records each request and answers with a marker naming its address. */
-function recording() {
+function recording(store = new MapStore()) {
   const sent: RequestDescriptor[] = []
   const transport: Transport = async (request) => {
     sent.push(request)
     return { resultStatus: { code: '0', message: request.url } }
   }
-  return { sent, facades: createFacades(transport) }
+  return { sent, facades: createFacades(transport, store) }
 }
 
 type Ops = Record<string, (body: string) => Promise<Answer>>
@@ -144,9 +145,22 @@ describe('service facades', () => {
     expect(sent[0].url).toBe(prefix + '/common/basedata/list')
   })
 
+  it('takes token and deviceId from the store it was given, at each request', async () => {
+    const store = new MapStore()
+    const { sent, facades } = recording(store)
+    await facades.system.getLoginResult('')
+    store.set('token', 'tk-9')
+    store.set('deviceId', 'reg-9')
+    await facades.home.getOrderList('')
+    expect(sent.map((r) => [r.headers.token, r.headers.device_id])).toEqual([
+      ['null', 'null'],
+      ['tk-9', 'reg-9'],
+    ])
+  })
+
   it('hands a failure record back as the answer', async () => {
     const failure = { status: 500, statusText: 'Internal Server Error', body: '{"resultStatus":{"code":"0"}}' }
-    const facades = createFacades(async () => failure)
+    const facades = createFacades(async () => failure, new MapStore())
     await expect(facades.system.getCode('')).resolves.toEqual(failure)
   })
 })

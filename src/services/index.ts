@@ -1,6 +1,7 @@
-/** The four service facades, over one transport. */
+/** The four service facades, over one transport and one store. */
 import { facade } from './facade'
-import { fetchTransport, type Transport } from './http'
+import type { Transport } from './http'
+import type { HeaderSource } from '@/config/ajax_factory'
 import { homeOperations, type HomeService } from './homeService'
 import { messageOperations, type MessageService } from './messageService'
 import { myOperations, type MyService } from './myService'
@@ -13,16 +14,12 @@ export interface Facades {
   system: SystemManageService
 }
 
-export function createFacades(transport: Transport): Facades {
-  const t = () => transport
+/** The facades over `transport`; every request takes its `token` and `deviceId` from `store`. */
+export function createFacades(transport: Transport, store: HeaderSource): Facades {
   return {
-    home: facade(homeOperations, t),
-    message: facade(messageOperations, t),
-    my: facade(myOperations, t),
-    system: facade(systemOperations, t),
+    home: facade(homeOperations, transport, store),
+    message: facade(messageOperations, transport, store),
+    my: facade(myOperations, transport, store),
+    system: facade(systemOperations, transport, store),
   }
 }
-
-/** The app's facades, posting with `fetch`. */
-export const { home: homeService, message: messageService, my: myService, system: systemManageService } =
-  createFacades(fetchTransport)

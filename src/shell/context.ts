@@ -97,11 +97,34 @@ export interface NavPort {
   param<T = unknown>(): T | undefined
 }
 
+/** The entry that a `go` announced for the screen about to be shown. */
+export interface PendingEntry {
+  state: StateName
+  param: unknown
+  rebuild: boolean
+}
+
+/** A mounted screen that can be rebuilt in place (a go with rebuild to the screen already shown). */
+export interface LiveScreen {
+  state: StateName
+  rebuildWith(param: unknown): void
+}
+
+/** The navigation as `useScreen` sees it: the port of the controllers plus the entry bookkeeping. */
+export interface ScreenNav extends NavPort {
+  /** Takes the announced entry when it is for `state`. */
+  takeEntry(state: StateName): PendingEntry | undefined
+  /** Lets a go with rebuild reach `screen` while it is shown; returns the unregister function. */
+  register(screen: LiveScreen): () => void
+}
+
 export interface ScreenContext {
+  /** The facades; their requests carry `token` and `deviceId` from `store`. */
   services: Facades
   store: LocalStore
   ui: UiPort
-  nav: NavPort
+  /** Controllers use `go`, `back` and `param`; the rest is for `useScreen`. */
+  nav: ScreenNav
   platform: Platform
   /** Seals a parameter record into the form-encoded request envelope body. */
   seal(record: Record<string, unknown>): string
@@ -114,5 +137,3 @@ export interface ScreenContext {
   /** Settles once the platform reports that it is ready (its facilities are loaded). */
   platformReady: Promise<void>
 }
-
-export { createScreenContext, type ScreenContextOptions } from './createScreenContext'

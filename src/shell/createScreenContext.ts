@@ -1,21 +1,24 @@
-/** The app's real screen context: facades over fetch, the local store, Ionic's UI, the app navigation. */
+/** Builds the screen context: the app passes Ionic's UI, its store and navigation; the test kit its fakes. */
 import { Capacitor } from '@capacitor/core'
 import type { ScreenContext, UiPort } from './context'
 import { createFacades, type Facades } from '@/services'
-import { fetchTransport } from '@/services/http'
-import { localStore, type LocalStore } from '@/store/localStore'
+import { fetchTransport, type Transport } from '@/services/http'
+import type { LocalStore } from '@/store/localStore'
 import type { Platform } from '@/platform'
 import { seal } from '@/utils/formEncode'
 import { createRespond, LATCH } from './respond'
-import { appNav } from './nav'
-import type { NavPort } from './context'
+import type { ScreenNav } from './context'
 
 export interface ScreenContextOptions {
   platform: Platform
   ui: UiPort
+  /** The store of the session; the facades read their header values from it. */
+  store: LocalStore
+  nav: ScreenNav
+  /** Default: `fetch` with the app's time-out. */
+  transport?: Transport
+  /** Default: the facades over `transport` and `store`. */
   services?: Facades
-  store?: LocalStore
-  nav?: NavPort
   seal?: (record: Record<string, unknown>) => string
   platformName?: ScreenContext['platformName']
   /** Default: ready now, as the app builds the context only once its platform is loaded. */
@@ -27,13 +30,12 @@ export function platformNameOf(name: string): ScreenContext['platformName'] {
 }
 
 export function createScreenContext(options: ScreenContextOptions): ScreenContext {
-  const store = options.store ?? localStore
-  const ui = options.ui
+  const { store, ui } = options
   return {
-    services: options.services ?? createFacades(fetchTransport),
+    services: options.services ?? createFacades(options.transport ?? fetchTransport, store),
     store,
     ui,
-    nav: options.nav ?? appNav,
+    nav: options.nav,
     platform: options.platform,
     seal: options.seal ?? ((record) => seal(record)),
     respond: createRespond(store, (text, ms) => ui.toast(text, ms)),

@@ -2,7 +2,7 @@
  * Navigation of the app: go to a state by name (param held in memory, never in the address),
  * back, and the bookkeeping that lets each screen know the entry it was opened with.
  */
-import type { GoOptions, NavPort } from './context'
+import type { GoOptions, LiveScreen, PendingEntry, ScreenNav } from './context'
 import { stateDef, type StateName } from '@/modules'
 
 /** What the shell's router offers the navigation (Ionic's router in the app). */
@@ -15,25 +15,12 @@ export interface NavDriver {
   previousPath?(): string | undefined
 }
 
-/** The entry that a `go` announced for the screen about to be shown. */
-export interface PendingEntry {
-  state: StateName
-  param: unknown
-  rebuild: boolean
-}
+export type { LiveScreen, PendingEntry } from './context'
 
-/** A mounted screen that can be rebuilt in place (a go with rebuild to the screen already shown). */
-export interface LiveScreen {
-  state: StateName
-  rebuildWith(param: unknown): void
-}
-
-export interface AppNav extends NavPort {
+/** The app's navigation: the screen navigation plus the router it drives. */
+export interface AppNav extends ScreenNav {
   attach(driver: NavDriver): void
   driver(): NavDriver | undefined
-  /** Takes the announced entry when it is for `state`. */
-  takeEntry(state: StateName): PendingEntry | undefined
-  register(screen: LiveScreen): () => void
 }
 
 const HOME_URL = '/tab/home'
@@ -86,6 +73,3 @@ export function createNav(): AppNav {
     },
   }
 }
-
-/** The app's navigation. */
-export const appNav: AppNav = createNav()

@@ -1,5 +1,6 @@
 /**
- * Test kit for controllers: real facades over a fake transport that opens every envelope (so a
+ * Test kit for controllers: the real screen context (`createScreenContext`, so the real facades
+ * and `respond`) over a recording transport that opens every envelope (so a
  * test asserts the exact record sent), a scripted answer per endpoint key, recorded toasts,
  * popups and navigations, an in-memory store and fake platform facilities. Works under fake timers.
  *
@@ -9,23 +10,15 @@
 import { vi, type Mocked } from 'vitest'
 import { openEnvelope, type Params } from '../../server/envelope'
 import { settings } from '@/config/env'
-import { post } from '@/config/ajax_factory'
 import type { EndpointKey } from '@/config/ajax_config'
-import type { Facades } from '@/services'
-import type { Operation } from '@/services/facade'
-import type { Answer, RequestDescriptor } from '@/services/http'
-import { homeOperations } from '@/services/homeService'
-import { messageOperations } from '@/services/messageService'
-import { myOperations } from '@/services/myService'
-import { systemOperations } from '@/services/systemManageService'
-import { MapStore, setLocalStore } from '@/store/localStore'
+import type { Answer, Transport } from '@/services/http'
+import { MapStore } from '@/store/localStore'
 import type { StoreKey } from '@/store/keys'
 import type { Platform } from '@/platform'
 import type { PushEvent } from '@/platform/push/definitions'
 import type { StateName } from '@/modules'
-import { seal } from '@/utils/formEncode'
-import { createRespond, LATCH } from './respond'
-import type { PopupButton, PopupHandle, PopupOptions, ScreenContext, UiPort } from './context'
+import type { PopupButton, PopupHandle, PopupOptions, ScreenContext, ScreenNav, UiPort } from './context'
+import { createScreenContext } from './createScreenContext'
 import { SCREEN_CONTEXT } from './keys'
 import { vTap } from './tap'
 import type { Directive } from 'vue'
@@ -73,6 +66,8 @@ export interface TestContextOptions {
   platformReady?: Promise<void>
   /** Answer for endpoints without a script; default: never answers. */
   defaultReply?: Reply
+  /** Navigation in place of the recording one (e.g. the app's `createNav()`, to test entries). */
+  nav?: ScreenNav
 }
 
 export interface TestContext {
@@ -125,18 +120,6 @@ export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
 
-function facadeWithKeys<O extends string>(
-  operations: Record<O, EndpointKey>,
-  send: (key: EndpointKey, request: RequestDescriptor) => Promise<Answer>,
-): Record<O, Operation> {
-  const out = {} as Record<O, Operation>
-  for (const name of Object.keys(operations) as O[]) {
-    const key = operations[name]
-    out[name] = (body: string) => send(key, post(key, body))
-  }
-  return out
-}
-
 export function createTestContext(options: TestContextOptions = {}): TestContext {
   const requests: RecordedRequest[] = []
   const replies = new Map<EndpointKey, Reply>()
@@ -147,11 +130,10 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const navigations: Navigation[] = []
   const store = new MapStore()
   for (const [k, v] of Object.entries(options.store ?? {})) if (v !== undefined) store.set(k as StoreKey, v)
-  // The request builder reads `token` and `deviceId` from the app's store: make it this one.
-  setLocalStore(store)
   let param = options.param
 
-  const send = async (key: EndpointKey, request: RequestDescriptor): Promise<Answer> => {
+  const transport: Transport = async (request, key) => {
+    if (!key) throw new Error(`request to ${request.url} without an endpoint key`)
     const fields = Object.fromEntries(new URLSearchParams(request.body))
     const opened = openEnvelope(fields, settings, Date.now())
     const recorded: RecordedRequest = {
@@ -169,13 +151,6 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     const answer = typeof reply === 'function' ? reply(opened.params, recorded) : reply
     // Clone so a controller that changes its answer cannot change the script.
     return structuredClone(await answer)
-  }
-
-  const services: Facades = {
-    home: facadeWithKeys(homeOperations, send),
-    message: facadeWithKeys(messageOperations, send),
-    my: facadeWithKeys(myOperations, send),
-    system: facadeWithKeys(systemOperations, send),
   }
 
   const openPopup = (kind: RecordedPopup['kind'], popupOptions: PopupOptions): PopupHandle => {
@@ -269,22 +244,24 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     },
   }
 
-  const ctx: ScreenContext = {
-    services,
-    store,
-    ui,
-    nav: {
-      go: (state, goOptions = {}) => void navigations.push({ type: 'go', state, param: goOptions.param, rebuild: goOptions.rebuild === true }),
-      back: () => void navigations.push({ type: 'back' }),
-      param: <T>() => param as T | undefined,
-    },
+  const recordingNav: ScreenNav = {
+    go: (state, goOptions = {}) => void navigations.push({ type: 'go', state, param: goOptions.param, rebuild: goOptions.rebuild === true }),
+    back: () => void navigations.push({ type: 'back' }),
+    param: <T>() => param as T | undefined,
+    // No go reaches a router here: there is never an announced entry, and `param` above holds.
+    takeEntry: () => undefined,
+    register: () => () => {},
+  }
+
+  const ctx = createScreenContext({
     platform,
-    seal: (record) => seal(record),
-    respond: createRespond(store, (text, ms) => ui.toast(text, ms)),
-    isLatched: () => store.get('tokenKeeper') === LATCH,
+    ui,
+    store,
+    nav: options.nav ?? recordingNav,
+    transport,
     platformName: options.platformName ?? 'android',
     platformReady: options.platformReady ?? Promise.resolve(),
-  }
+  })
 
   return {
     ctx,

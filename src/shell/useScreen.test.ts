@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { buildRoutes } from '@/modules/routes'
 import type { StateName } from '@/modules'
-import { appNav } from './nav'
+import { createNav } from './nav'
 import { screenReentered } from './reentry'
 import { useScreen } from './useScreen'
 import { createTestContext } from './testing'
@@ -14,13 +14,15 @@ import type { ScreenContext } from './context'
 async function setup() {
   const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() })
   let navigating: Promise<unknown> = Promise.resolve()
+  const appNav = createNav()
   appNav.attach({
     push: (p) => void (navigating = router.push(p)),
     back: () => router.back(),
     canGoBack: () => false,
     currentPath: () => router.currentRoute.value.path,
   })
-  const t = createTestContext({ param: 'from-test-context' })
+  // The screens' navigation is the app's, except that its param outside a go is the test's.
+  const t = createTestContext({ nav: { ...appNav, param: <T,>() => 'from-test-context' as T } })
   const builds: unknown[] = []
   const factory = (ctx: ScreenContext) => {
     builds.push(ctx.nav.param())

@@ -20,7 +20,6 @@ import { routerKey, type Router } from 'vue-router'
 import { onIonViewWillEnter } from '@ionic/vue'
 import type { ScreenContext } from './context'
 import { SCREEN_CONTEXT, SCREEN_GENERATION } from './keys'
-import { appNav } from './nav'
 import { onScreenReentered } from './reentry'
 import { stateAt, stateDef, type StateName } from '@/modules'
 
@@ -39,7 +38,7 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<Unw
   const state = (start?.meta.state as StateName | undefined) ?? (start ? stateAt(start.path)?.name : undefined)
   const kept = state ? stateDef(state).kept === 'kept' : false
 
-  const first = state ? appNav.takeEntry(state) : undefined
+  const first = state ? base.nav.takeEntry(state) : undefined
   let param: unknown = first ? first.param : base.nav.param()
   const ctx: ScreenContext = { ...base, nav: { ...base.nav, param: <P>() => param as P | undefined } }
 
@@ -67,7 +66,7 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<Unw
     const route = current()
     if (!state || !route || route === builtFor || route.meta.state !== state) return
     builtFor = route
-    const entry = appNav.takeEntry(state)
+    const entry = base.nav.takeEntry(state)
     if (entry) param = entry.param
     if (!kept || entry?.rebuild) rebuild()
   }
@@ -75,7 +74,7 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<Unw
   onIonViewWillEnter(enter)
   if (state) {
     const offReentry = onScreenReentered(state, enter)
-    const offLive = appNav.register({
+    const offLive = base.nav.register({
       state,
       rebuildWith(p) {
         param = p

@@ -108,10 +108,3 @@ function isProtected(key: string): boolean {
   return (protectedKeys as readonly string[]).includes(key)
 }
 
-/** The app's store; backends are attached by the shell at start-up (see store/backends.ts). */
-export let localStore: MapStore = new MapStore()
-
-/** Replaces the app's store (start-up and tests). */
-export function setLocalStore(store: MapStore): void {
-  localStore = store
-}
