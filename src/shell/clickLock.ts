@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { Answer } from '@/services/http'
 import type { ScreenContext } from './context'
+import { messageOf } from './respond'
 
 export interface ClickLock {
   /** True when free. */
@@ -44,7 +45,7 @@ export const DEPARTURE_MS = 2000
  * The departure is never cancelled, even when the screen was left meanwhile.
  */
 export function departAfter(ctx: ScreenContext, answer: Answer, depart: () => void): void {
-  const message = (answer as { resultStatus?: { message?: unknown } }).resultStatus?.message
-  if (message !== undefined && message !== null && String(message) !== '') ctx.ui.toast(String(message), 2000)
+  const message = messageOf(answer)
+  if (message !== undefined) ctx.ui.toast(message, 2000)
   setTimeout(depart, DEPARTURE_MS)
 }

@@ -13,12 +13,14 @@ import type { Platform } from '@/platform'
 export interface RespondOptions {
   /** Text shown on a transport failure; `null` shows nothing. Default "请检查你的网络". */
   networkHint?: string | null
+  /** Duration of the transport-failure toast; default 2000 ms (sign-in: 3000). */
+  networkMs?: number
   /** Show nothing when the code is an error code. */
   silentError?: boolean
   /** Duration of the error toast; default 2000 ms. */
   errorMs?: number
-  /** Do not write the session-expired latch on "-999" (and treat it as an ordinary error code);
-   * used by sign-in, SMS code and forgotten password. */
+  /** "-999" is an ordinary error code here (no latch, its message shows): the requests made
+   * without a session, i.e. sign-in, SMS code and password reset. */
   noLatch?: boolean
   /** On "-999": stop without writing the latch (gate-lock information). */
   skipLatchWrite?: boolean
@@ -30,7 +32,8 @@ export type RespondOutcome = 'success' | 'error' | 'expired' | 'network'
 export interface RespondHandlers<T> {
   /** Runs on code "0" with `resultValue` and the whole answer. */
   success?: (value: T, answer: Answer) => void
-  /** Runs after the standard handling of an error code (message already shown unless silent). */
+  /** Runs after the standard handling of an error code (message already shown unless silent);
+   * `message` as `messageOf` reads it. */
   error?: (message: string | undefined, answer: Answer) => void
   /** Runs after the standard handling of a transport failure. */
   network?: (answer: Answer) => void

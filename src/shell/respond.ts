@@ -1,6 +1,7 @@
-/** The standard handling of an answer, with its variants as options. */
+/** The one reading of answers: the standard handling with its variants as options, and `messageOf`. */
 import { hasResultStatus, type Answer } from '@/services/http'
 import type { LocalStore } from '@/store/localStore'
+import { codeValue } from '@/utils/codes'
 import type { RespondHandlers, RespondOptions, RespondOutcome } from './context'
 
 export const NETWORK_HINT = '请检查你的网络'
@@ -8,11 +9,13 @@ export const DATA_ERROR_HINT = '数据异常'
 export const TOAST_MS = 2000
 export const LATCH = '-999'
 
-/** A result code as a number: 0 and "0" are the same code; an empty or non-numeric text is none. */
-export function codeValue(code: unknown): number {
-  if (typeof code === 'number') return code
-  if (typeof code === 'string' && code.trim() !== '') return Number(code)
-  return NaN
+/** The message of an answer when it has one to show: a non-empty text; undefined otherwise. */
+export function messageOf(answer: Answer): string | undefined {
+  if (!hasResultStatus(answer)) return undefined
+  const message: unknown = answer.resultStatus?.message
+  if (message === undefined || message === null) return undefined
+  const text = String(message)
+  return text === '' ? undefined : text
 }
 
 export function createRespond(store: LocalStore, toast: (text: string, ms?: number) => void) {
@@ -23,12 +26,11 @@ export function createRespond(store: LocalStore, toast: (text: string, ms?: numb
   ): RespondOutcome {
     if (!hasResultStatus(answer)) {
       const hint = options.networkHint === undefined ? NETWORK_HINT : options.networkHint
-      if (hint !== null) toast(hint, TOAST_MS)
+      if (hint !== null) toast(hint, options.networkMs ?? TOAST_MS)
       handlers.network?.(answer)
       return 'network'
     }
-    const { code, message } = answer.resultStatus ?? {}
-    const value = codeValue(code)
+    const value = codeValue(answer.resultStatus?.code)
     if (value === -999 && !options.noLatch) {
       if (!options.skipLatchWrite) store.set('tokenKeeper', LATCH)
       return 'expired'
@@ -37,10 +39,9 @@ export function createRespond(store: LocalStore, toast: (text: string, ms?: numb
       handlers.success?.(answer.resultValue as T, answer)
       return 'success'
     }
-    if (!options.silentError && message !== undefined && message !== null && String(message) !== '') {
-      toast(String(message), options.errorMs ?? TOAST_MS)
-    }
-    handlers.error?.(message === undefined || message === null ? undefined : String(message), answer)
+    const message = messageOf(answer)
+    if (!options.silentError && message !== undefined) toast(message, options.errorMs ?? TOAST_MS)
+    handlers.error?.(message, answer)
     return 'error'
   }
 }

@@ -47,7 +47,7 @@ vi.mock('./overlays', () => ({
 }))
 
 const { createIonicUi } = await import('./ui')
-const { openAlert, popupShow, timeout } = await import('@/utils/commonUtil')
+const { openAlert, popupShow, timeout } = await import('./alert')
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }

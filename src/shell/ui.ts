@@ -4,7 +4,7 @@
  * the busy spinner, popups and the short centred toast.
  */
 import type { UiPort } from './context'
-import { openAlert, popupShow, timeout } from '@/utils/commonUtil'
+import { openAlert, popupShow, timeout } from './alert'
 import { TOAST_MS } from './respond'
 import { overlayController } from './overlays'
 

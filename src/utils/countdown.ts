@@ -1,10 +1,8 @@
 /**
- * The SMS-code button: its countdown and the code request of the sign-in and forgotten-password screens. Each tap starts its own
- * countdown (two taps in one second run two side by side on the same label).
+ * The countdown of the SMS-code button. Each tap starts its own countdown (two taps in one second
+ * run two side by side on the same label).
  */
 import { getCurrentScope, onScopeDispose, type EffectScope } from 'vue'
-import { hasResultStatus } from '@/services/http'
-import type { ScreenContext } from '@/shell/context'
 
 export interface CountdownTarget {
   paracont: string
@@ -42,27 +40,4 @@ export function startCountdown(target: CountdownTarget, scope: EffectScope | und
   // the countdown belongs to the screen: it ends when the screen goes
   if (scope?.active) scope.run(() => onScopeDispose(stop))
   return stop
-}
-
-/** Code types the backend knows; sign-in sends 2, the password reset 3. */
-export const CODE_TYPE = { register: '1', signIn: '2', passwordChange: '3', phoneChange: '4', coOwner: '5' } as const
-
-/**
- * Starts a countdown on `target` and sends the code request at once (the countdown does not wait
- * for the answer). The service's message shows whatever its code; a transport failure shows nothing.
- */
-export async function sendSmsCode(
-  ctx: ScreenContext,
-  target: CountdownTarget,
-  mobile: string,
-  codeType: string,
-  scope?: EffectScope,
-): Promise<void> {
-  startCountdown(target, scope)
-  ctx.ui.busy.show()
-  const answer = await ctx.services.system.getCode(ctx.seal({ mobile, codeType, userType: '1' }))
-  ctx.ui.busy.hide()
-  if (!hasResultStatus(answer)) return
-  const message = answer.resultStatus?.message
-  if (message !== undefined && message !== null && String(message) !== '') ctx.ui.toast(String(message), 2000)
 }

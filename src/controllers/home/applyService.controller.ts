@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/shell/context'
 import { clickLock, departAfter } from '@/shell/clickLock'
 import { getBaseData } from './homeOperations'
 import type { HouseRecord } from './houses/houseTabs'
-import { sameCode } from './houses/labels'
+import { sameCode } from '@/utils/codes'
 import { getCurrentTime, transTime } from './houses/serviceTime'
 
 export interface BaseEntry {

@@ -6,6 +6,7 @@
  */
 import type { ScreenContext } from '@/shell/context'
 import { baseDataKey, messageCacheKey } from '@/store/keys'
+import { sameCode } from '@/utils/codes'
 
 /** One entry of the basic data dictionary. */
 export interface BaseDataEntry {
@@ -23,15 +24,6 @@ interface BaseDataGroup {
 interface CachedMessage {
   msgId?: unknown
   businessId?: unknown
-}
-
-/** Codes travel as numbers or numeric texts: "12" equals 12. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false
-  const x = String(a).trim()
-  const y = String(b).trim()
-  if (x === '' || y === '') return false
-  return x === y || (Number.isFinite(Number(x)) && Number(x) === Number(y))
 }
 
 /** Fills the basic data dictionary: one store key per returned type. Silent on failure. */

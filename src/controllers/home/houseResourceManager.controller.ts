@@ -1,7 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { gridRows, houseTab, houseTabs, type FooterAction, type HouseRecord, type HouseTabKey } from './houses/houseTabs'
-import { sameCode } from './houses/labels'
+import { sameCode } from '@/utils/codes'
 
 const NOTHING_SELECTED = '-1'
 

@@ -4,7 +4,8 @@ import { clickLock } from '@/shell/clickLock'
 import { pagedList, PAGE_SIZE } from '@/shell/lists'
 import { cleanUpMessages } from './homeOperations'
 import { resultMessage } from './houses/answers'
-import { bookingStatusLabel, keyButtonLabel, sameCode } from './houses/labels'
+import { bookingStatusLabel, keyButtonLabel } from './houses/labels'
+import { sameCode } from '@/utils/codes'
 
 export interface Booking {
   bookingId: string | number

@@ -1,10 +1,8 @@
 import { computed, getCurrentScope, reactive, ref } from 'vue'
-import { hasResultStatus } from '@/services/http'
 import type { ScreenContext } from '@/shell/context'
-import { codeValue } from '@/shell/respond'
+import { messageOf } from '@/shell/respond'
 import { isMobile } from '@/utils/mobile'
-import { codeOk } from './login.controller'
-import { CODE_TYPE, sendSmsCode } from '@/utils/countdown'
+import { CODE_TYPE, codeOk, sendSmsCode } from './smsCode'
 
 /** The reset record; it is sent whole. */
 export interface ForgetPswRecord {
@@ -81,15 +79,14 @@ export function forgetPswController(ctx: ScreenContext) {
     isDisabledClick.value = true
     ctx.ui.busy.hide()
     modalOpen.value = false
-    if (!hasResultStatus(answer)) return
-    const { code, message } = answer.resultStatus ?? {}
-    const text = message === undefined || message === null ? '' : String(message)
-    if (codeValue(code) === 0) {
-      if (text) ctx.ui.toast(text, 2000)
-      ctx.nav.go('login', { rebuild: true })
-      return
-    }
-    if (text) ctx.ui.toast(text, 3000)
+    // No session yet: "-999" is an ordinary code whose message shows like any other.
+    ctx.respond(answer, { networkHint: null, errorMs: 3000, noLatch: true }, {
+      success: () => {
+        const message = messageOf(answer)
+        if (message !== undefined) ctx.ui.toast(message, 2000)
+        ctx.nav.go('login', { rebuild: true })
+      },
+    })
   }
 
   function backToLogin() {

@@ -1,9 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
-import { hasResultStatus } from '@/services/http'
 import type { ScreenContext } from '@/shell/context'
 import { isMobile } from '@/utils/mobile'
-import { codeValue } from '@/shell/respond'
-import { CODE_TYPE, sendSmsCode } from '@/utils/countdown'
+import { CODE_TYPE, codeOk, sendSmsCode } from './smsCode'
 
 /** The sign-in record; it is sent whole. */
 export interface Account {
@@ -21,7 +19,6 @@ export interface Account {
 let endPreviousSubscriptions: (() => void) | undefined
 
 export const passwordOk = (text: string) => text.length >= 6 && text.length <= 20
-export const codeOk = (text: string) => text.length === 6
 
 /** Sign-in with phone number, password and SMS code; registers the phone with the push service. */
 export function loginController(ctx: ScreenContext) {
@@ -124,22 +121,21 @@ export function loginController(ctx: ScreenContext) {
     const answer = await ctx.services.system.getLoginResult(ctx.seal({ ...account }))
     isRunningReqest.value = true
     ctx.ui.busy.hide()
-    if (!hasResultStatus(answer)) {
-      ctx.ui.toast('请检查你的网络或服务跟新中', 3000)
-      return
-    }
-    const { code, message } = answer.resultStatus ?? {}
-    if (codeValue(code) === 0) {
-      const value = answer.resultValue as { token?: unknown; managerType?: unknown } | undefined
-      if (!value || value.token === undefined || value.token === null) return
-      if (value.managerType === undefined || value.managerType === null) store.remove('managerType')
-      else store.set('managerType', String(value.managerType))
-      store.set('token', String(value.token))
-      store.set('tokenKeeper', '0')
-      ctx.nav.go('tab.home', { rebuild: true })
-      return
-    }
-    if (message !== undefined && message !== null && String(message) !== '') ctx.ui.toast(String(message), 3000)
+    // No session yet: "-999" is an ordinary code whose message shows like any other.
+    ctx.respond<{ token?: unknown; managerType?: unknown } | undefined>(
+      answer,
+      { networkHint: '请检查你的网络或服务跟新中', networkMs: 3000, errorMs: 3000, noLatch: true },
+      {
+        success: (value) => {
+          if (!value || value.token === undefined || value.token === null) return
+          if (value.managerType === undefined || value.managerType === null) store.remove('managerType')
+          else store.set('managerType', String(value.managerType))
+          store.set('token', String(value.token))
+          store.set('tokenKeeper', '0')
+          ctx.nav.go('tab.home', { rebuild: true })
+        },
+      },
+    )
   }
 
   // the reset screen is kept while open, but every visit starts with empty fields

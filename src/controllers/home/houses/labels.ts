@@ -1,8 +1,6 @@
 /** Display rules of the house, tenant and booking screens. */
 import type { LocalStore } from '@/store/localStore'
-import { sameCode } from '../homeOperations'
-
-export { sameCode }
+import { sameCode } from '@/utils/codes'
 
 /** Furnishings joined by "、"; nothing for a missing list. */
 export function facilitiesText(facilities: unknown): string {

@@ -1,6 +1,6 @@
 /** The shared notice popup: `popupShow` opens it, `timeout` closes it 2000 ms later. */
-import type { PopupButton, PopupHandle, PopupOptions } from '@/shell/context'
-import { overlayController } from '@/shell/overlays'
+import type { PopupButton, PopupHandle, PopupOptions } from './context'
+import { overlayController } from './overlays'
 
 export const NOTICE_CLOSE_MS = 2000
 
