@@ -32,7 +32,7 @@ export interface FailureRecord {
 }
 
 /** What every facade operation completes with. */
-export type Answer<T = unknown> = ResponseEnvelope<T> | FailureRecord | Record<string, unknown>
+export type Answer<T = unknown> = ResponseEnvelope<T> | FailureRecord
 
 /**
  * Sends one request; the app uses `fetchTransport`, tests pass their own. The facades also name the

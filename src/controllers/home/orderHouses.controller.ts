@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/shell/context'
 import { clickLock } from '@/shell/clickLock'
 import { pagedList, PAGE_SIZE } from '@/shell/lists'
 import { cleanUpMessages } from './homeOperations'
-import { resultMessage } from './houses/answers'
+import { messageOf } from '@/shell/respond'
 import { bookingStatusLabel, keyButtonLabel } from './houses/labels'
 import { sameCode } from '@/utils/codes'
 
@@ -50,7 +50,8 @@ export function orderHousesController(ctx: ScreenContext) {
       (answer) =>
         ctx.respond<unknown>(answer, {}, {
           success: () => {
-            ctx.ui.toast(resultMessage(answer), 2000)
+            // the loading toast shows even without a message
+            ctx.ui.toast(messageOf(answer) ?? '', 2000)
             void list.reload()
           },
         }),
