@@ -222,11 +222,12 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       setStatisticsOpen: vi.fn(async () => {}),
       setDebugModeFromIos: vi.fn(async () => {}),
       setApplicationIconBadgeNumber: vi.fn(async () => {}),
-      addListener: vi.fn((event: PushEvent, listener: (text: string) => void) => {
+      // Shaped like a Capacitor plug-in proxy: a promise of a handle whose `remove()` ends the listener.
+      addListener: vi.fn(async (event: PushEvent, listener: (text: string) => void) => {
         let set = pushListeners.get(event)
         if (!set) pushListeners.set(event, (set = new Set()))
         set.add(listener)
-        return () => set.delete(listener)
+        return { remove: async () => void set.delete(listener) }
       }),
     },
     exit: { exitApp: vi.fn(async () => {}) },

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, deferred, failed, networkDown, ok, settle, type TestContextOptions } from '@/shell/testing'
 import type { Answer } from '@/services/http'
 import { loginController } from './login.controller'
+import { effectScope } from 'vue'
+import { registerPlugin } from '@capacitor/core'
+import { PushWeb } from '@/platform/push/web'
+import type { PushPlugin } from '@/platform/push/definitions'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -264,6 +268,24 @@ describe('push registration', () => {
     expect(t.requests).toEqual([])
     expect(t.navigations).toEqual([])
     expect(t.toasts).toEqual([])
+  })
+
+  it('ends its subscriptions without fault when the push service is a Capacitor plug-in proxy', async () => {
+    const t = createTestContext()
+    let impl: PushWeb | undefined
+    const proxy = registerPlugin<PushPlugin>('JPushForSignIn', {
+      web: async () => (impl ??= new PushWeb({ storage: { getItem: () => 'dev0', setItem: () => {} }, search: '' })),
+    })
+    const ctx = { ...t.ctx, platform: { ...t.ctx.platform, push: proxy } }
+    const scope = effectScope(true)
+    const screen = scope.run(() => loginController(ctx))!
+    await settle()
+    impl!.emit('receiveMessage', 'before')
+    expect(screen.diagnosticText()).toContain('before')
+    expect(() => scope.stop()).not.toThrow()
+    await settle()
+    impl!.emit('receiveMessage', 'after')
+    expect(screen.diagnosticText()).not.toContain('after')
   })
 
   it('a new sign-in screen ends the previous one’s subscriptions', async () => {

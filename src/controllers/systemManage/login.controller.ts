@@ -143,13 +143,20 @@ export function loginController(ctx: ScreenContext) {
     ctx.nav.go('forgetPsw', { rebuild: true })
   }
 
-  const offPush = (['openNotification', 'receiveNotification', 'receiveMessage', 'setTagsWithAlias'] as const).map((event) =>
+  // Ended at once, though the handles are removed later (they arrive as promises); each is removed
+  // once, since Capacitor's web listener list would drop another listener on a second removal.
+  let disposed = false
+  const pushHandles = (['openNotification', 'receiveNotification', 'receiveMessage', 'setTagsWithAlias'] as const).map((event) =>
     platform.push.addListener(event, (text) => {
-      diagnostic = `${event}: ${text}`
+      if (!disposed) diagnostic = `${event}: ${text}`
     }),
   )
 
-  const dispose = () => offPush.forEach((off) => off())
+  const dispose = () => {
+    if (disposed) return
+    disposed = true
+    for (const handle of pushHandles) void handle.then((h) => h.remove()).catch(() => undefined)
+  }
   endPreviousSubscriptions?.()
   endPreviousSubscriptions = dispose
   if (getCurrentScope()) onScopeDispose(dispose)

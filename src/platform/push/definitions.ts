@@ -1,4 +1,7 @@
 /** Push service (JPush-shaped) as the app uses it. */
+import type { PluginListenerHandle } from '@capacitor/core'
+
+/** The four events of the push service; each delivers one text. */
 export type PushEvent = 'openNotification' | 'receiveNotification' | 'receiveMessage' | 'setTagsWithAlias'
 
 export interface PushPlugin {
@@ -14,6 +17,6 @@ export interface PushPlugin {
   setDebugModeFromIos(): Promise<void>
   /** iOS: application badge number. */
   setApplicationIconBadgeNumber(options: { badge: number }): Promise<void>
-  /** Subscribes to one of the four events; returns the unsubscribe function. */
-  addListener(event: PushEvent, listener: (text: string) => void): () => void
+  /** Subscribes to one of the four events; resolves with the handle whose `remove()` ends it. */
+  addListener(event: PushEvent, listener: (text: string) => void): Promise<PluginListenerHandle>
 }

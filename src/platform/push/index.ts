@@ -1,17 +1,14 @@
 /**
- * The push layer. The JPush phone plug-in is reached as the native Capacitor plug-in "JPush" when
- * the phone build carries it; everywhere else the development implementation answers.
+ * The push layer: the native Capacitor plug-in "JPush" where the phone build carries it; the
+ * development implementation on the web and on a phone build without it.
  */
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { registerPlugin } from '@capacitor/core'
 import type { PushPlugin } from './definitions'
-import { PushWeb } from './web'
 
 export type { PushPlugin, PushEvent } from './definitions'
-export { PushWeb } from './web'
 
-function pick(): PushPlugin {
-  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('JPush')) return registerPlugin<PushPlugin>('JPush')
-  return new PushWeb()
-}
+// Capacitor may ask for the implementation again while the first load is under way: one instance.
+let instance: Promise<PushPlugin> | undefined
+const web = () => (instance ??= import('./web').then((m) => new m.PushWeb()))
 
-export const push: PushPlugin = pick()
+export const push: PushPlugin = registerPlugin<PushPlugin>('JPush', { web, ios: web, android: web })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PushWeb, PUSH_ID_KEY } from './web'
 import { initPush } from './init'
 import type { PushPlugin } from './definitions'
+import { registerPlugin } from '@capacitor/core'
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial))
@@ -50,15 +51,37 @@ describe('development push service', () => {
     expect(done).toBe(true)
   })
 
-  it('delivers events to their listeners until unsubscribed', () => {
+  it('delivers events to their listeners until unsubscribed', async () => {
     const push = new PushWeb({ storage: memoryStorage(), search: '' })
     const seen: string[] = []
-    const off = push.addListener('openNotification', (t) => seen.push(t))
-    push.addListener('receiveMessage', () => seen.push('wrong'))
+    const off = await push.addListener('openNotification', (t) => seen.push(t))
+    await push.addListener('receiveMessage', () => seen.push('wrong'))
     push.emit('openNotification', 'a')
-    off()
+    await off.remove()
     push.emit('openNotification', 'b')
     expect(seen).toEqual(['a'])
+  })
+})
+
+describe('push layer behind a Capacitor plug-in proxy', () => {
+  // The same registration as the app's, under a name of its own (Capacitor registers a name once).
+  const env = { storage: memoryStorage(), search: '' }
+  let impl: PushWeb | undefined
+  const proxy = registerPlugin<PushPlugin>('JPushUnderTest', {
+    web: async () => (impl ??= new PushWeb(env)),
+  })
+
+  it('answers through the proxy and hands out listener handles, not functions', async () => {
+    const seen: string[] = []
+    const call = proxy.addListener('receiveNotification', (t) => seen.push(t))
+    expect(typeof call).toBe('object')
+    expect(typeof (call as unknown as { then: unknown }).then).toBe('function')
+    const handle = await call
+    impl!.emit('receiveNotification', 'one')
+    await handle.remove()
+    impl!.emit('receiveNotification', 'two')
+    expect(seen).toEqual(['one'])
+    await expect(proxy.init()).resolves.toBeUndefined()
   })
 })
 
@@ -71,7 +94,7 @@ describe('push initialisation at start', () => {
       setStatisticsOpen: vi.fn(async () => {}),
       setDebugModeFromIos: vi.fn(async () => {}),
       setApplicationIconBadgeNumber: vi.fn(async () => {}),
-      addListener: vi.fn(),
+      addListener: vi.fn(async () => ({ remove: async () => {} })),
     }) satisfies PushPlugin
 
   it('switches debug mode and statistics on, on Android', async () => {

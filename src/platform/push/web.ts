@@ -3,6 +3,7 @@
  * Tests steer it with the localStorage setting `devPush` ("fail" rejects every call, "delay:<ms>"
  * changes the delay, "never" never delivers) or the same value in the address query `devPush=`.
  */
+import { WebPlugin } from '@capacitor/core'
 import type { PushEvent, PushPlugin } from './definitions'
 
 export const PUSH_ID_KEY = 'devPushRegistrationId'
@@ -15,11 +16,12 @@ export interface WebPushEnv {
   random?: () => number
 }
 
-export class PushWeb implements PushPlugin {
-  private readonly listeners = new Map<PushEvent, Set<(text: string) => void>>()
+/** The development push service; `addListener` and its handles come from Capacitor's `WebPlugin`. */
+export class PushWeb extends WebPlugin implements PushPlugin {
   private readonly env: WebPushEnv
 
   constructor(env: WebPushEnv = {}) {
+    super()
     this.env = env
   }
 
@@ -78,15 +80,8 @@ export class PushWeb implements PushPlugin {
     this.check()
   }
 
-  addListener(event: PushEvent, listener: (text: string) => void): () => void {
-    let set = this.listeners.get(event)
-    if (!set) this.listeners.set(event, (set = new Set()))
-    set.add(listener)
-    return () => set.delete(listener)
-  }
-
   /** Development hook: delivers one event to its listeners. */
   emit(event: PushEvent, text: string): void {
-    for (const listener of this.listeners.get(event) ?? []) listener(text)
+    this.notifyListeners(event, text)
   }
 }
