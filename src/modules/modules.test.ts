@@ -97,7 +97,6 @@ describe('routes', () => {
   it('offers the time-picker demo on development builds only', () => {
     expect(byPath.has('/dev/time-picker')).toBe(false)
     const dev = buildRoutes({ dev: true }).map((r) => r.path)
-    // present only when the demo file has been written
-    expect(dev.includes('/dev/time-picker')).toBe(Object.keys(import.meta.glob('../lib/timepicer/TimePickerDemo.vue')).length > 0)
+    expect(dev.includes('/dev/time-picker')).toBe(true)
   })
 })

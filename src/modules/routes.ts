@@ -9,7 +9,6 @@ import { allStates, stateDef, type StateDef } from './index'
 type Loader = () => Promise<unknown>
 
 const layouts = import.meta.glob('../templates/**/*.vue')
-const devPages = import.meta.glob('../lib/timepicer/TimePickerDemo.vue')
 
 /** The lazy component of a layout path ("templates/home/cleaning"), or undefined when absent. */
 export function layoutLoader(layout: string, found: Record<string, Loader> = layouts): Loader | undefined {
@@ -39,8 +38,7 @@ export function buildRoutes(options: { dev?: boolean } = {}): RouteRecordRaw[] {
     },
     ...outside.map((s) => route(s)),
   ]
-  const demo = devPages['../lib/timepicer/TimePickerDemo.vue']
-  if (options.dev && demo) routes.push({ path: '/dev/time-picker', component: demo })
+  if (options.dev) routes.push({ path: '/dev/time-picker', component: () => import('@/lib/timepicer/TimePickerDemo.vue') })
   routes.push({ path: '/:pathMatch(.*)*', redirect: '/tab/home' })
   return routes
 }

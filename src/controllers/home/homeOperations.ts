@@ -5,6 +5,7 @@
  * already sealed body, except `deleteReadMessage`, which seals its own.
  */
 import type { ScreenContext } from '@/shell/context'
+import { DATA_ERROR_HINT } from '@/shell/respond'
 import { baseDataKey, messageCacheKey } from '@/store/keys'
 import { sameCode } from '@/utils/codes'
 
@@ -48,7 +49,7 @@ export async function getRepairItemData(
   body: string,
 ): Promise<void> {
   const answer = await ctx.services.home.getRepairItem(body)
-  ctx.respond<unknown>(answer, { networkHint: '数据异常' }, {
+  ctx.respond<unknown>(answer, { networkHint: DATA_ERROR_HINT }, {
     success: (value) => {
       if (!Array.isArray(value) || value.length === 0) return
       const first = value[0] as BaseDataGroup | undefined

@@ -1,6 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { isMobile } from '@/utils/mobile'
+import { NETWORK_HINT, TOAST_MS } from '@/shell/respond'
 import { CODE_TYPE, codeOk, sendSmsCode } from './smsCode'
 
 /** The sign-in record; it is sent whole. */
@@ -104,7 +105,7 @@ export function loginController(ctx: ScreenContext) {
     if (!deviceId) {
       isRunningReqest.value = true
       void initPush()
-      ctx.ui.toast('请检查你的网络', 2000)
+      ctx.ui.toast(NETWORK_HINT, TOAST_MS)
       return
     }
     if (account.isSavePassword) {
