@@ -1,7 +1,14 @@
 /** Turns an endpoint key and a body into the complete request with the app's headers. */
 import { prefix, suffix, urls, type EndpointKey } from './ajax_config'
 import type { LocalStore } from '@/store/localStore'
-import type { RequestDescriptor } from '@/services/http'
+
+/** What the request builder produces for one call. */
+export interface RequestDescriptor {
+  method: 'POST'
+  url: string
+  headers: Record<string, string>
+  body: string
+}
 
 /** Address of an endpoint: prefix + path + suffix. */
 export function getPath(key: EndpointKey): string {

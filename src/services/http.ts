@@ -3,14 +3,10 @@
  * failure record (no `resultStatus`), and never throws.
  */
 import type { EndpointKey } from '@/config/ajax_config'
+import type { RequestDescriptor } from '@/config/ajax_factory'
 
-/** What the request builder produces for one call. */
-export interface RequestDescriptor {
-  method: 'POST'
-  url: string
-  headers: Record<string, string>
-  body: string
-}
+export type { RequestDescriptor }
+
 
 /** Status and code of a response envelope; codes travel as numbers or numeric texts. */
 export interface ResultStatus {
