@@ -3,16 +3,13 @@ import { Capacitor } from '@capacitor/core'
 import { BleClient } from '@capacitor-community/bluetooth-le'
 import type { BluetoothPlugin } from './definitions'
 import { BluetoothNative } from './native'
-import { BluetoothWeb } from './web'
+import { registerLayer } from '../plugin'
 
 export type { BluetoothPlugin } from './definitions'
-export { BluetoothWeb } from './web'
 export { BluetoothNative } from './native'
 
-function pick(): BluetoothPlugin {
-  const platform = Capacitor.getPlatform()
-  if (platform === 'ios' || platform === 'android') return new BluetoothNative(BleClient, platform)
-  return new BluetoothWeb()
-}
-
-export const bluetooth: BluetoothPlugin = pick()
+export const bluetooth: BluetoothPlugin = registerLayer<BluetoothPlugin>(
+  'DomoraBluetooth',
+  () => import('./web').then((m) => new m.BluetoothWeb()),
+  () => new BluetoothNative(BleClient, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
+)

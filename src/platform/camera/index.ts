@@ -1,12 +1,10 @@
 /** Camera and gallery: @capacitor/camera on phones, a file input in the browser. */
-import { Capacitor } from '@capacitor/core'
 import type { CameraPlugin } from './definitions'
-import { CameraWeb } from './web'
+import { registerLayer } from '../plugin'
 
 export type { CameraPlugin } from './definitions'
-export { CameraWeb } from './web'
 
-const native: CameraPlugin = {
+const phone: CameraPlugin = {
   async takePicture({ quality, saveToGallery }) {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
     const photo = await Camera.getPhoto({ quality, saveToGallery, resultType: CameraResultType.Uri, source: CameraSource.Camera })
@@ -20,4 +18,8 @@ const native: CameraPlugin = {
   },
 }
 
-export const camera: CameraPlugin = Capacitor.isNativePlatform() ? native : new CameraWeb()
+export const camera: CameraPlugin = registerLayer<CameraPlugin>(
+  'DomoraCamera',
+  () => import('./web').then((m) => new m.CameraWeb()),
+  () => phone,
+)

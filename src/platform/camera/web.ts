@@ -2,6 +2,7 @@
  * Web camera and gallery: a file input (with `capture` for the camera). Each chosen file becomes
  * an object address (`blob:`) that the upload layer reads back.
  */
+import { WebPlugin } from '@capacitor/core'
 import type { CameraPlugin } from './definitions'
 
 export interface FilePicker {
@@ -32,11 +33,13 @@ export const inputFilePicker: FilePicker = {
   },
 }
 
-export class CameraWeb implements CameraPlugin {
+export class CameraWeb extends WebPlugin implements CameraPlugin {
   constructor(
     private readonly picker: FilePicker = inputFilePicker,
     private readonly toUrl: (file: File) => string = (file) => URL.createObjectURL(file),
-  ) {}
+  ) {
+    super()
+  }
 
   async takePicture(): Promise<{ path: string }> {
     const [file] = await this.picker.pick({ capture: true, multiple: false })

@@ -2,19 +2,17 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { DialerPlugin } from './definitions'
 import { DialerAndroid, DialerIos, type CallService } from './native'
-import { DialerWeb } from './web'
+import { registerLayer } from '../plugin'
 
 export type { DialerPlugin } from './definitions'
-export { DialerWeb, DIAL_EVENT } from './web'
+export { DIAL_EVENT } from './web'
 
-function pick(): DialerPlugin {
-  const platform = Capacitor.getPlatform()
-  if (platform === 'ios') {
+function phone(): DialerPlugin {
+  if (Capacitor.getPlatform() === 'ios') {
     const service = Capacitor.isPluginAvailable('CallService') ? registerPlugin<CallService>('CallService') : undefined
     return new DialerIos(service)
   }
-  if (platform === 'android') return new DialerAndroid()
-  return new DialerWeb()
+  return new DialerAndroid()
 }
 
-export const dialer: DialerPlugin = pick()
+export const dialer: DialerPlugin = registerLayer<DialerPlugin>('DomoraDialer', () => import('./web').then((m) => new m.DialerWeb()), phone)

@@ -1,3 +1,4 @@
+import { WebPlugin } from '@capacitor/core'
 import type { DialerPlugin } from './definitions'
 
 /** Name of the window event the web dialer fires for each number, so a dev session can see it. */
@@ -8,7 +9,7 @@ export const DIAL_EVENT = 'dialer:call'
  * (`calls`, plus a `dialer:call` window event). It does not open "tel:": on a desktop browser that
  * would leave the app or raise an external-protocol prompt in the middle of a session.
  */
-export class DialerWeb implements DialerPlugin {
+export class DialerWeb extends WebPlugin implements DialerPlugin {
   /** Every number handed over, oldest first (kept short). */
   readonly calls: string[] = []
 

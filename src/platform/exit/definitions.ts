@@ -1,4 +1,5 @@
 /** Leaves the app (Capacitor App.exitApp on phones). */
 export interface ExitPlugin {
+  /** Closes the app (on the web: counted and announced, since a tab cannot close itself). */
   exitApp(): Promise<void>
 }

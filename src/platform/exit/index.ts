@@ -1,10 +1,13 @@
 /** Leaving the app: Capacitor's App.exitApp on phones, the observable web layer elsewhere. */
-import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import type { ExitPlugin } from './definitions'
-import { ExitWeb } from './web'
+import { registerLayer } from '../plugin'
 
 export type { ExitPlugin } from './definitions'
-export { ExitWeb, EXIT_EVENT } from './web'
+export { EXIT_EVENT } from './web'
 
-export const exit: ExitPlugin = Capacitor.isNativePlatform() ? { exitApp: () => App.exitApp() } : new ExitWeb()
+export const exit: ExitPlugin = registerLayer<ExitPlugin>(
+  'DomoraExit',
+  () => import('./web').then((m) => new m.ExitWeb()),
+  () => ({ exitApp: () => App.exitApp() }),
+)

@@ -2,6 +2,7 @@
  * Web exit layer: a browser tab cannot close itself, so exiting counts on `window.__exitCount`
  * and fires the `app-exit` event on `document`, which journeys observe.
  */
+import { WebPlugin } from '@capacitor/core'
 import type { ExitPlugin } from './definitions'
 
 export const EXIT_EVENT = 'app-exit'
@@ -12,7 +13,7 @@ declare global {
   }
 }
 
-export class ExitWeb implements ExitPlugin {
+export class ExitWeb extends WebPlugin implements ExitPlugin {
   async exitApp(): Promise<void> {
     if (typeof window === 'undefined') return
     window.__exitCount = (window.__exitCount ?? 0) + 1

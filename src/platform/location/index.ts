@@ -1,12 +1,12 @@
 /** One position request: the Capacitor geolocation plug-in on phones, the browser's elsewhere. */
-import { Capacitor } from '@capacitor/core'
 import type { LocationPlugin } from './definitions'
-import { LocationWeb, describePosition } from './web'
+import { describePosition } from './web'
+import { registerLayer } from '../plugin'
 
 export type { LocationPlugin } from './definitions'
-export { LocationWeb, describePosition } from './web'
+export { describePosition } from './web'
 
-const native: LocationPlugin = {
+const phone: LocationPlugin = {
   async getCurrentPosition() {
     const { Geolocation } = await import('@capacitor/geolocation')
     const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 10000 })
@@ -14,4 +14,8 @@ const native: LocationPlugin = {
   },
 }
 
-export const location: LocationPlugin = Capacitor.isNativePlatform() ? native : new LocationWeb()
+export const location: LocationPlugin = registerLayer<LocationPlugin>(
+  'DomoraLocation',
+  () => import('./web').then((m) => new m.LocationWeb()),
+  () => phone,
+)

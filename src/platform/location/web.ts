@@ -2,6 +2,7 @@
  * Development location: the browser's geolocation, turned into a readable address text of the
  * development kind (there is no address look-up service here). Rejects when refused or absent.
  */
+import { WebPlugin } from '@capacitor/core'
 import type { LocationPlugin } from './definitions'
 
 export interface WebLocationEnv {
@@ -14,8 +15,10 @@ export function describePosition(latitude: number, longitude: number): string {
   return `开发定位（${lat}，${lon}）`
 }
 
-export class LocationWeb implements LocationPlugin {
-  constructor(private readonly env: WebLocationEnv = {}) {}
+export class LocationWeb extends WebPlugin implements LocationPlugin {
+  constructor(private readonly env: WebLocationEnv = {}) {
+    super()
+  }
 
   getCurrentPosition(): Promise<{ address: string }> {
     const geo = this.env.geolocation ?? (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)

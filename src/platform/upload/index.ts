@@ -1,14 +1,16 @@
 /** Multipart file upload; fetch serves on phones too, since Capacitor's WebView reads its own file addresses. */
 import { Capacitor } from '@capacitor/core'
 import type { UploadPlugin } from './definitions'
-import { UploadWeb } from './web'
+import { registerLayer } from '../plugin'
 
 export type { UploadPlugin, UploadOptions } from './definitions'
-export { UploadWeb } from './web'
+
+const web = () => import('./web').then((m) => new m.UploadWeb())
 
 // Native file paths are turned into addresses the WebView may fetch.
-const web = new UploadWeb()
-export const upload: UploadPlugin = {
-  upload: (options) =>
-    web.upload(Capacitor.isNativePlatform() ? { ...options, filePath: Capacitor.convertFileSrc(options.filePath) } : options),
+async function phone(): Promise<UploadPlugin> {
+  const inner = await web()
+  return { upload: (options) => inner.upload({ ...options, filePath: Capacitor.convertFileSrc(options.filePath) }) }
 }
+
+export const upload: UploadPlugin = registerLayer<UploadPlugin>('DomoraUpload', web, phone)

@@ -1,8 +1,11 @@
 /** Multipart upload over fetch: reads the local file address back and posts it with the given fields. */
+import { WebPlugin } from '@capacitor/core'
 import type { UploadOptions, UploadPlugin } from './definitions'
 
-export class UploadWeb implements UploadPlugin {
-  constructor(private readonly fetcher: typeof fetch = (...args) => fetch(...args)) {}
+export class UploadWeb extends WebPlugin implements UploadPlugin {
+  constructor(private readonly fetcher: typeof fetch = (...args) => fetch(...args)) {
+    super()
+  }
 
   async upload(options: UploadOptions): Promise<{ body: string }> {
     const source = await this.fetcher(options.filePath)
