@@ -19,7 +19,8 @@ function writeBuild(withHomePage = true): void {
     'assets/index-A.js':
       'import{a as v}from"./vendor-B.js";const l={"../templates/common/tabs.vue":()=>p(()=>import("./tabs-C.js"),__vite__mapDeps([0])),' +
       (withHomePage ? '"../templates/home/homePage.vue":()=>p(()=>import("./homePage-D.js"),__vite__mapDeps([1,2])),' : '') +
-      '"../templates/home/orderHouses.vue":()=>p(()=>import("./orderHouses-E.js"),__vite__mapDeps([3]))};' + 'x'.repeat(300),
+      '"../templates/home/orderHouses.vue":()=>p(()=>import("./orderHouses-E.js"),__vite__mapDeps([3]))};' +
+      'x'.repeat(300),
     'assets/vendor-B.js': 'export const a=1;' + 'vendor '.repeat(200),
     'assets/tabs-C.js': 'import{a}from"./vendor-B.js";export default{}',
     'assets/homePage-D.js': 'import"./list-F.js";import{a}from"./vendor-B.js";export default{}',
@@ -38,13 +39,7 @@ describe('homeBundle', () => {
     writeBuild()
     const report = homeBundle(dist)
     expect(report.method).toBe('index.html')
-    expect(report.files.map((f) => f.file)).toEqual([
-      'assets/homePage-D.js',
-      'assets/index-A.js',
-      'assets/list-F.js',
-      'assets/tabs-C.js',
-      'assets/vendor-B.js',
-    ])
+    expect(report.files.map((f) => f.file)).toEqual(['assets/homePage-D.js', 'assets/index-A.js', 'assets/list-F.js', 'assets/tabs-C.js', 'assets/vendor-B.js'])
     expect(report.missing).toEqual([])
     expect(report.totalGzip).toBe(report.files.reduce((s, f) => s + f.gzip, 0))
     expect(report.files.find((f) => f.file === 'assets/list-F.js')).toMatchObject(gz('assets/list-F.js', 'export const f=2;'))
@@ -72,12 +67,6 @@ describe('homeBundle', () => {
     writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
     const report = homeBundle(dist)
     expect(report.method).toBe('manifest')
-    expect(report.files.map((f) => f.file)).toEqual([
-      'assets/homePage-D.js',
-      'assets/index-A.js',
-      'assets/list-F.js',
-      'assets/tabs-C.js',
-      'assets/vendor-B.js',
-    ])
+    expect(report.files.map((f) => f.file)).toEqual(['assets/homePage-D.js', 'assets/index-A.js', 'assets/list-F.js', 'assets/tabs-C.js', 'assets/vendor-B.js'])
   })
 })

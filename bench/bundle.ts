@@ -56,10 +56,9 @@ const STATIC_IMPORT = /\bfrom\s*["'](\.{1,2}\/[^"']+\.js)["']|\bimport\s*["'](\.
 /** Entry script and modulepreload links of index.html, then static imports and the home layouts' chunks. */
 function fromIndexHtml(dist: string): BundleReport {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const roots = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => m[1].replace(/^\.?\//, ''))
+  const roots = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g), ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    (m) => m[1].replace(/^\.?\//, ''),
+  )
   const files = new Set<string>()
   const textOf = new Map<string, string>()
   const visit = (file: string) => {

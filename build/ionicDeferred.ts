@@ -67,9 +67,7 @@ export function defineDeferredImports(code: string): string | undefined {
     }
   }
   if (tags.size === 0) return undefined
-  const lines = [...tags].map(
-    (tag, i) => `import { defineCustomElement as __ionDefine${i} } from '@ionic/core/components/${tag}.js'; __ionDefine${i}();`,
-  )
+  const lines = [...tags].map((tag, i) => `import { defineCustomElement as __ionDefine${i} } from '@ionic/core/components/${tag}.js'; __ionDefine${i}();`)
   return lines.join('\n') + '\n' + code
 }
 
@@ -79,7 +77,11 @@ let known: Set<string> | undefined
 function knownTags(): Set<string> {
   if (!known) {
     const dir = dirname(createRequire(import.meta.url).resolve('@ionic/core/components/index.js'))
-    known = new Set(readdirSync(dir).filter((f) => /^ion-[a-z-]+\.js$/.test(f)).map((f) => f.slice(0, -3)))
+    known = new Set(
+      readdirSync(dir)
+        .filter((f) => /^ion-[a-z-]+\.js$/.test(f))
+        .map((f) => f.slice(0, -3)),
+    )
   }
   return known
 }

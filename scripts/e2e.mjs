@@ -17,8 +17,7 @@ function findChromium() {
     }
   }
   console.error(
-    'No Chromium found for the browser tests. Install it (Debian: `apt-get install -y chromium`) ' +
-      'or set CHROME_PATH to a Chromium or Chrome executable.',
+    'No Chromium found for the browser tests. Install it (Debian: `apt-get install -y chromium`) ' + 'or set CHROME_PATH to a Chromium or Chrome executable.',
   )
   process.exit(1)
 }

@@ -56,16 +56,13 @@ describe('the endpoint table', () => {
     expect(response.json().resultStatus.code).not.toBe('0')
   })
 
-  it.each(MANAGER_ONLY.map((key) => [key, urls[key]!.url]))(
-    '%s refuses a housekeeper in Chinese and serves a manager',
-    async (_key, url) => {
-      const refused = (await post(API + url, sealForTest({ status: 0, takeLevelId: 1, serialNo: 'DM-GATE-0001' }, settings), { token: keeper })).json()
-      expect(refused.resultStatus).toEqual({ code: '2004', message: '您没有权限进行此操作，仅限经理使用' })
-      const served = (await post(API + url, sealForTest({ status: 0, takeLevelId: 1, serialNo: 'DM-GATE-0001' }, settings), { token: manager })).json()
-      expect(served.resultStatus.code).not.toBe('2004')
-      expect(served.resultStatus.code).not.toBe('-999')
-    },
-  )
+  it.each(MANAGER_ONLY.map((key) => [key, urls[key]!.url]))('%s refuses a housekeeper in Chinese and serves a manager', async (_key, url) => {
+    const refused = (await post(API + url, sealForTest({ status: 0, takeLevelId: 1, serialNo: 'DM-GATE-0001' }, settings), { token: keeper })).json()
+    expect(refused.resultStatus).toEqual({ code: '2004', message: '您没有权限进行此操作，仅限经理使用' })
+    const served = (await post(API + url, sealForTest({ status: 0, takeLevelId: 1, serialNo: 'DM-GATE-0001' }, settings), { token: manager })).json()
+    expect(served.resultStatus.code).not.toBe('2004')
+    expect(served.resultStatus.code).not.toBe('-999')
+  })
 })
 
 describe('bad input', () => {

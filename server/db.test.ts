@@ -43,7 +43,7 @@ describe('database', () => {
     // the housekeeper's message centre has a category of every message type
     expect(distinct(db, 'SELECT DISTINCT msg_type AS v FROM messages WHERE user_id = 1')).toEqual(Array.from({ length: 24 }, (_, i) => i))
     expect(distinct(db, 'SELECT DISTINCT level AS v FROM reviews')).toEqual([1, 2, 3, 4, 5])
-    expect(distinct(db, "SELECT DISTINCT CAST(type AS INTEGER) AS v FROM base_data")).toEqual([4, 9, 11])
+    expect(distinct(db, 'SELECT DISTINCT CAST(type AS INTEGER) AS v FROM base_data')).toEqual([4, 9, 11])
     // types 9 and 11 exist per apartment as well as by default
     expect(distinct(db, "SELECT DISTINCT apartment_id AS v FROM base_data WHERE type IN ('9', '11') AND apartment_id IS NOT NULL")).toEqual([1, 2])
     db.close()

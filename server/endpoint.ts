@@ -88,8 +88,6 @@ export function endpoint<S extends RecordSchema>(
     const caller = app.callerOf(request.headers.token)
     if (!caller) return envelope(SESSION_EXPIRED.code, SESSION_EXPIRED.message)
     if (access === 'manager' && !caller.isManager) return envelope(CODES.forbidden, MANAGER_ONLY)
-    return answer(() =>
-      handler({ record: readRecord(schema, opened.params, app.backend.now()), request, origin: originOf(request), caller }),
-    )
+    return answer(() => handler({ record: readRecord(schema, opened.params, app.backend.now()), request, origin: originOf(request), caller }))
   })
 }

@@ -1,14 +1,6 @@
 import { createCipheriv, createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import {
-  ENVELOPE_ERRORS,
-  MAX_REQUEST_PARAMS_CHARS,
-  formFields,
-  openEnvelope,
-  sealForTest,
-  signingText,
-  sortNamesDescending,
-} from './envelope'
+import { ENVELOPE_ERRORS, MAX_REQUEST_PARAMS_CHARS, formFields, openEnvelope, sealForTest, signingText, sortNamesDescending } from './envelope'
 
 const settings = {
   APP_KEY: '3F2A9C1B7D4E6A80',
@@ -159,10 +151,22 @@ describe('openEnvelope', () => {
 
 describe('signing order', () => {
   it.each([
-    [['page', 'pageSize', 'msgType', 'timestamp', 'key'], ['timestamp', 'pageSize', 'page', 'msgType', 'key']],
-    [['username', 'userType'], ['userType', 'username']],
-    [['a1', 'a_', 'aa', 'a-', 'a$'], ['aa', 'a1', 'a$', 'a_', 'a-']],
-    [['Name', 'name'], ['Name', 'name']],
+    [
+      ['page', 'pageSize', 'msgType', 'timestamp', 'key'],
+      ['timestamp', 'pageSize', 'page', 'msgType', 'key'],
+    ],
+    [
+      ['username', 'userType'],
+      ['userType', 'username'],
+    ],
+    [
+      ['a1', 'a_', 'aa', 'a-', 'a$'],
+      ['aa', 'a1', 'a$', 'a_', 'a-'],
+    ],
+    [
+      ['Name', 'name'],
+      ['Name', 'name'],
+    ],
   ])('%j sorts as %j', (names, sorted) => {
     const result = sortNamesDescending(names)
     // the three symbols only need to come before the digits and letters

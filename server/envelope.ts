@@ -121,11 +121,7 @@ function sameText(a: string, b: string): boolean {
  * Opens one envelope (the four form fields of the body). On success `params` holds the record's
  * members without the envelope's own `timestamp` and `key`.
  */
-export function openEnvelope(
-  fields: Record<string, string | undefined>,
-  settings: EnvelopeSettings,
-  now: number = Date.now(),
-): OpenResult {
+export function openEnvelope(fields: Record<string, string | undefined>, settings: EnvelopeSettings, now: number = Date.now()): OpenResult {
   for (const name of ENVELOPE_FIELDS) {
     const value: unknown = fields[name]
     if (typeof value !== 'string' || value === '') return fail('missing')
@@ -148,13 +144,7 @@ export function openEnvelope(
   // Always compute a sign so a failed decryption costs the same as a wrong sign.
   const expected = hmacMid(timestamp, (params ? signingText(params) : '') + secret)
   const signOk = HEX16.test(sign) && sameText(sign, expected)
-  if (
-    !params ||
-    !signOk ||
-    !sameText(key, settings.APP_KEY) ||
-    params.key !== settings.APP_KEY ||
-    params.timestamp !== timestamp
-  ) {
+  if (!params || !signOk || !sameText(key, settings.APP_KEY) || params.key !== settings.APP_KEY || params.timestamp !== timestamp) {
     return fail('rejected')
   }
   delete params.key
@@ -186,16 +176,10 @@ function valueText(value: string | number | boolean | null | undefined): string 
  * Builds a valid form body (`key=…&requestParams=…&sign=…&timestamp=…`) for a record with
  * node:crypto, as the app does: timestamp one minute ahead of `now`, random ISO 10126 padding.
  */
-export function sealForTest(
-  params: Record<string, SealValue>,
-  settings: EnvelopeSettings,
-  now: number = Date.now(),
-): string {
+export function sealForTest(params: Record<string, SealValue>, settings: EnvelopeSettings, now: number = Date.now()): string {
   const timestamp = String(now + 60000)
   const secret = derivedSecret(timestamp, settings)
-  const list: Array<[string, SealValue]> = Object.entries(params).filter(
-    ([name]) => !['sign', 'requestParams', 'timestamp', 'key'].includes(name),
-  )
+  const list: Array<[string, SealValue]> = Object.entries(params).filter(([name]) => !['sign', 'requestParams', 'timestamp', 'key'].includes(name))
   list.push(['timestamp', timestamp], ['key', settings.APP_KEY])
   list.sort(([a], [b]) => collator.compare(b, a))
   let signText = ''
@@ -214,12 +198,7 @@ export function sealForTest(
   const cipher = createCipheriv('aes-128-cbc', Buffer.from(secret, 'ascii'), Buffer.from(settings.APP_IV, 'utf8'))
   cipher.setAutoPadding(false)
   const cipherText = Buffer.concat([cipher.update(Buffer.concat([plain, padding])), cipher.final()]).toString('base64')
-  return [
-    `key=${encodeURIComponent(settings.APP_KEY)}`,
-    `requestParams=${encodeURIComponent(cipherText)}`,
-    `sign=${sign}`,
-    `timestamp=${timestamp}`,
-  ].join('&')
+  return [`key=${encodeURIComponent(settings.APP_KEY)}`, `requestParams=${encodeURIComponent(cipherText)}`, `sign=${sign}`, `timestamp=${timestamp}`].join('&')
 }
 
 /** The four fields of a form body, for tests and the bench. */

@@ -20,7 +20,16 @@ beforeEach(async () => {
   app.localStore.clear()
   const signIn = async (username: string) => {
     const answer = (await f.system.getLoginResult(
-      seal({ username, password: 'demo1234', device: 'reg-id', appType: '2', isSavePassword: false, authCode: TEST_SMS_CODE, paracont: '获取验证码', paraevent: false }),
+      seal({
+        username,
+        password: 'demo1234',
+        device: 'reg-id',
+        appType: '2',
+        isSavePassword: false,
+        authCode: TEST_SMS_CODE,
+        paracont: '获取验证码',
+        paraevent: false,
+      }),
     )) as any
     return answer.resultValue.token as string
   }
@@ -49,7 +58,12 @@ const as = (token: string) => app.localStore.set('token', token)
 
 describe('houses and viewings', () => {
   it('lists houses by occupancy with names from basic data', async () => {
-    for (const [status, name] of [[0, '待出租'], [1, '待入住'], [2, '已出租'], [3, '退房中']] as const) {
+    for (const [status, name] of [
+      [0, '待出租'],
+      [1, '待入住'],
+      [2, '已出租'],
+      [3, '退房中'],
+    ] as const) {
       const rows = await ok(f.home.getHousingResources, { token: keeper, houseStatus: status })
       expect(rows.length).toBeGreaterThan(0)
       for (const row of rows) expect(row).toMatchObject({ roomStatus: name, houseStatus: status })
@@ -63,7 +77,17 @@ describe('houses and viewings', () => {
     expect(house).toMatchObject({ roomName: occupied.roomName, status: 2 })
     expect(Array.isArray(house.facilities)).toBe(true)
     const tenant = await ok(f.home.getTenantDetails, { roomId: occupied.roomId, token: keeper })
-    for (const field of ['realName', 'sex', 'mobile', 'itdntityNo', 'contractStartDate', 'contractEndDate', 'contractNo', 'emergencyContactor', 'emergencyContactorTel']) {
+    for (const field of [
+      'realName',
+      'sex',
+      'mobile',
+      'itdntityNo',
+      'contractStartDate',
+      'contractEndDate',
+      'contractNo',
+      'emergencyContactor',
+      'emergencyContactorTel',
+    ]) {
       expect(tenant[field], field).toBeTruthy()
     }
     const [free] = await ok(f.home.getHousingResources, { token: keeper, houseStatus: 0 })
@@ -102,8 +126,12 @@ describe('houses and viewings', () => {
     // their messages name no booking, so a key application for a booking never deletes them
     const notes = b.app.db.prepare("SELECT business_id FROM messages WHERE msg_type = 15 AND content LIKE '%钱多多%'").all()
     expect(notes).toEqual([{ business_id: null }])
-    expect((await refused(f.home.getTemporaryLookHouse, { roomId: occupied.roomId, customerName: '钱多多', customerMobile: '13512345678' })).message).toBe('只有未出租的房屋可以临时看房')
-    expect((await refused(f.home.getTemporaryLookHouse, { roomId: free.roomId, customerName: '钱多多', customerMobile: '12512345678' })).message).toBe('请填写正确格式的手机号')
+    expect((await refused(f.home.getTemporaryLookHouse, { roomId: occupied.roomId, customerName: '钱多多', customerMobile: '13512345678' })).message).toBe(
+      '只有未出租的房屋可以临时看房',
+    )
+    expect((await refused(f.home.getTemporaryLookHouse, { roomId: free.roomId, customerName: '钱多多', customerMobile: '12512345678' })).message).toBe(
+      '请填写正确格式的手机号',
+    )
   })
 
   it('a service request with a staff member creates a taken cleaning order', async () => {
@@ -147,7 +175,10 @@ describe('houses and viewings', () => {
     expect(mine).toBeDefined()
     await ok(f.home.checkOutDetailConfig, { checkoutId: mine.checkoutId, status: 1, auditDesc: '同意' })
     expect((await ok(f.home.commitCheckOutAudit, { status: 0 })).some((row: any) => row.checkoutId === mine.checkoutId)).toBe(false)
-    expect((await ok(f.home.commitCheckOutAudit, { status: 1 })).find((row: any) => row.checkoutId === mine.checkoutId)).toMatchObject({ status: 1, auditDesc: '同意' })
+    expect((await ok(f.home.commitCheckOutAudit, { status: 1 })).find((row: any) => row.checkoutId === mine.checkoutId)).toMatchObject({
+      status: 1,
+      auditDesc: '同意',
+    })
     expect((await refused(f.home.checkOutDetailConfig, { checkoutId: mine.checkoutId, status: 2, auditDesc: '' })).message).toBe('该强制退房申请已审核')
 
     as(keeper)
@@ -170,20 +201,31 @@ describe('check-out', () => {
 
     const booked = pending.find((row: any) => row.status === '0')
     const detail = await ok(f.home.getCheckOutDetails, { checkoutId: booked.checkoutId })
-    for (const field of ['customerName', 'customerMobile', 'roomAddress', 'contractPeriod', 'checkoutTime', 'apartmentId']) expect(detail[field], field).toBeTruthy()
+    for (const field of ['customerName', 'customerMobile', 'roomAddress', 'contractPeriod', 'checkoutTime', 'apartmentId'])
+      expect(detail[field], field).toBeTruthy()
     expect(typeof detail.liquidatedDamage).toBe('number')
 
     await ok(f.home.checkOutHouseApply, { checkoutId: booked.checkoutId })
     expect((await refused(f.home.checkOutHouseApply, { checkoutId: booked.checkoutId })).message).toBe('该退房申请已确认过')
     expect((await ok(f.home.getCheckOutDetails, { checkoutId: booked.checkoutId })).status).toBe('1')
 
-    const charges = { attachFeeItemIds: 3, attachOtherFeeName: '台灯', attachOtherFeeAmount: '45.5', attachFeeDesc: '灯罩碎裂，需要更换', apartmentId: detail.apartmentId, type: '9', checkoutId: booked.checkoutId }
+    const charges = {
+      attachFeeItemIds: 3,
+      attachOtherFeeName: '台灯',
+      attachOtherFeeAmount: '45.5',
+      attachFeeDesc: '灯罩碎裂，需要更换',
+      apartmentId: detail.apartmentId,
+      type: '9',
+      checkoutId: booked.checkoutId,
+    }
     expect((await refused(f.home.configLookHouse, { ...charges, attachOtherFeeAmount: '四十' })).message).toBe('物品价格格式不正确')
     expect((await ok(f.home.getCheckOutDetails, { checkoutId: booked.checkoutId })).status).toBe('1')
     await ok(f.home.configLookHouse, charges)
     const inspected = await ok(f.home.getCheckOutDetails, { checkoutId: booked.checkoutId })
     expect(inspected.status).toBe('2')
-    expect(inspected.otherCharges).toEqual([{ attachFeeItemIds: '3', attachOtherFeeName: '台灯', attachOtherFeeAmount: '45.5', attachFeeDesc: '灯罩碎裂，需要更换' }])
+    expect(inspected.otherCharges).toEqual([
+      { attachFeeItemIds: '3', attachOtherFeeName: '台灯', attachOtherFeeAmount: '45.5', attachFeeDesc: '灯罩碎裂，需要更换' },
+    ])
 
     await ok(f.home.toNotifyCheckOut, { checkoutId: booked.checkoutId })
     expect((await ok(f.home.getCheckOutDetails, { checkoutId: booked.checkoutId })).remindCount).toBe(1)
@@ -201,7 +243,10 @@ describe('check-out', () => {
 describe('service orders', () => {
   it('covers every status code across the lists', async () => {
     const seen = { 1: new Set<number>(), 2: new Set<number>() }
-    for (const [type, stages] of [[1, [1, 2, 3]], [2, [1, 3]]] as const) {
+    for (const [type, stages] of [
+      [1, [1, 2, 3]],
+      [2, [1, 3]],
+    ] as const) {
       for (const stage of stages) {
         const rows = await ok(f.home.getOrderList, { orderType: type, orderStatus: stage, page: 1, pageSize: 100 })
         for (const row of rows) seen[type].add(row.serviceStatus)
@@ -225,15 +270,26 @@ describe('service orders', () => {
     const [order] = await ok(f.home.getOrderList, { orderType: 1, orderStatus: 1, page: 1, pageSize: 10 })
     const detail = await ok(f.home.getCleaningOrderDetails, { orderId: order.orderId, orderType: '1', orderStatus: '1' })
     expect(detail).toMatchObject({ realName: order.customerName, servicePersonName: '', status: order.serviceStatus })
-    expect(await refused(f.home.configOrderCommit, { orderId: order.orderId, orderType: '1', orderStatus: '1' })).toEqual({ code: '2003', message: '该订单当前不能确认' })
+    expect(await refused(f.home.configOrderCommit, { orderId: order.orderId, orderType: '1', orderStatus: '1' })).toEqual({
+      code: '2003',
+      message: '该订单当前不能确认',
+    })
 
     const contacts = await ok(f.home.getContactsList)
     const cleaner = contacts.find((c: any) => c.userName === '周敏')
-    await ok(f.home.orderFeedBackCommit, { orderId: order.orderId, orderType: '1', servicePersonId: cleaner.userId, servicePersonName: cleaner.userName, serviceTime: '20991201083000' })
+    await ok(f.home.orderFeedBackCommit, {
+      orderId: order.orderId,
+      orderType: '1',
+      servicePersonId: cleaner.userId,
+      servicePersonName: cleaner.userName,
+      serviceTime: '20991201083000',
+    })
     const taken = await ok(f.home.getOrderList, { orderType: 1, orderStatus: 2, page: 1, pageSize: 100 })
     expect(taken.find((row: any) => row.orderId === order.orderId)).toMatchObject({ serviceStatus: 6, bookingTime: '2099-12-01 08:30' })
     expect((await ok(f.home.getCleaningOrderDetails, { orderId: order.orderId })).servicePersonName).toBe('周敏')
-    expect((await refused(f.home.orderFeedBackCommit, { orderId: order.orderId, orderType: '1', servicePersonId: cleaner.userId, serviceTime: '' })).message).toBe('该订单已派单，不能重复指派')
+    expect(
+      (await refused(f.home.orderFeedBackCommit, { orderId: order.orderId, orderType: '1', servicePersonId: cleaner.userId, serviceTime: '' })).message,
+    ).toBe('该订单已派单，不能重复指派')
 
     await ok(f.home.configOrderCommit, { orderId: order.orderId, orderType: '1', orderStatus: '2' })
     const done = await ok(f.home.getOrderList, { orderType: 1, orderStatus: 3, page: 1, pageSize: 100 })
@@ -243,7 +299,13 @@ describe('service orders', () => {
   it('staffing a repair order moves it to done, keeping its time when none is given', async () => {
     const [order] = await ok(f.home.getOrderList, { orderType: 2, orderStatus: 1, page: 1, pageSize: 10 })
     const [, repairer] = await ok(f.home.getContactsList)
-    await ok(f.home.orderFeedBackCommit, { orderId: order.orderId, orderType: '2', servicePersonId: repairer.userId, servicePersonName: repairer.userName, serviceTime: '' })
+    await ok(f.home.orderFeedBackCommit, {
+      orderId: order.orderId,
+      orderType: '2',
+      servicePersonId: repairer.userId,
+      servicePersonName: repairer.userName,
+      serviceTime: '',
+    })
     const done = await ok(f.home.getOrderList, { orderType: 2, orderStatus: 3, page: 1, pageSize: 100 })
     expect(done.find((row: any) => row.orderId === order.orderId)).toMatchObject({ bookingTime: order.bookingTime, serviceStatus: 6 })
   })
@@ -295,7 +357,7 @@ describe('service orders', () => {
 })
 
 describe('basic data and the gate lock', () => {
-  it('answers all types, or one apartment\'s lists, or one type', async () => {
+  it("answers all types, or one apartment's lists, or one type", async () => {
     const all = await ok(f.home.getRepairItem)
     expect(all.map((entry: any) => entry.type)).toEqual(['4', '9', '11'])
     expect(all[1].data).toHaveLength(12)
@@ -309,15 +371,18 @@ describe('basic data and the gate lock', () => {
 
   it('gives the manager the lock parameters of the scanned gate', async () => {
     as(manager)
-    expect(await ok(f.home.getGetaDoorMsg, { serialNo: 'DM-GATE-0001' })).toEqual({ serialNo: 'DM-GATE-0001', deviceMac: 'C8:FD:19:4A:2B:01', ekey: expect.stringMatching(/^[0-9A-F]{32}$/) })
+    expect(await ok(f.home.getGetaDoorMsg, { serialNo: 'DM-GATE-0001' })).toEqual({
+      serialNo: 'DM-GATE-0001',
+      deviceMac: 'C8:FD:19:4A:2B:01',
+      ekey: expect.stringMatching(/^[0-9A-F]{32}$/),
+    })
     expect(await refused(f.home.getGetaDoorMsg, { serialNo: 'DM-GATE-9999' })).toEqual({ code: '2002', message: '未找到该门禁设备' })
   })
 })
 
 describe('messages', () => {
   it('reading and deleting change the unread counts the home page shows', async () => {
-    const unreadOf = async (type: number) =>
-      ((await ok(f.home.getMessageCategory)) as any[]).find((c) => c.msgType === type)?.unreadMsgNumber ?? 0
+    const unreadOf = async (type: number) => ((await ok(f.home.getMessageCategory)) as any[]).find((c) => c.msgType === type)?.unreadMsgNumber ?? 0
     const groups = await ok(f.home.getMessages, { page: 1, pageSize: 100, msgType: '1,5,6,7,8,15,10' })
     expect(groups.map((g: any) => g.msgType)).toEqual([1, 5, 6, 7, 8, 15, 10])
     const bookings = groups[0]
@@ -360,7 +425,7 @@ describe('messages', () => {
 })
 
 describe('attendance and leave', () => {
-  it('a clock-in appears first in the day\'s records', async () => {
+  it("a clock-in appears first in the day's records", async () => {
     const today = new Date()
     const startDate = `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}${String(today.getDate()).padStart(2, '0')}`
     expect(await ok(f.home.getmyAttendanceList, { page: 1, pageSize: 10, startDate })).toEqual([])
@@ -392,7 +457,9 @@ describe('attendance and leave', () => {
     const detail = await ok(f.home.getLeavesAuditDetail, { takeLevelId: entry.takeLevelId, auditComment: '', auditResult: '' })
     expect(detail).toMatchObject({ takeLevelType: 1, takeLevelDays: 1.5, reason: '感冒发烧，需要就医' })
     await ok(f.home.leavesAuditDetailConfit, { takeLevelId: entry.takeLevelId, auditComment: '注意休息', auditResult: 1 })
-    expect((await refused(f.home.leavesAuditDetailConfit, { takeLevelId: entry.takeLevelId, auditComment: '', auditResult: 2 })).message).toBe('该请假申请已审核')
+    expect((await refused(f.home.leavesAuditDetailConfit, { takeLevelId: entry.takeLevelId, auditComment: '', auditResult: 2 })).message).toBe(
+      '该请假申请已审核',
+    )
     expect((await ok(f.home.commitLeavesAudit, { status: 1 })).some((row: any) => row.takeLevelId === entry.takeLevelId)).toBe(true)
 
     as(keeper)
@@ -415,9 +482,25 @@ describe('sign-in area', () => {
     const sent = await ok(f.system.getCode, { mobile: '13800000001', codeType: '3', userType: '1' })
     expect(sent).toBeNull()
     expect(b.outbox.at(-1)).toContain('13800000001 找回密码验证码')
-    const reset = { mobile: '13800000001', newPassword: '新密码abc', confirmpassword: '新密码abc', authCode: TEST_SMS_CODE, paracont: '59秒后可重发', paraevent: true }
+    const reset = {
+      mobile: '13800000001',
+      newPassword: '新密码abc',
+      confirmpassword: '新密码abc',
+      authCode: TEST_SMS_CODE,
+      paracont: '59秒后可重发',
+      paraevent: true,
+    }
     await ok(f.system.findBackPsw, reset)
-    const signIn = { username: '13800000001', password: '新密码abc', device: '', appType: '2', isSavePassword: true, authCode: TEST_SMS_CODE, paracont: '获取验证码', paraevent: false }
+    const signIn = {
+      username: '13800000001',
+      password: '新密码abc',
+      device: '',
+      appType: '2',
+      isSavePassword: true,
+      authCode: TEST_SMS_CODE,
+      paracont: '获取验证码',
+      paraevent: false,
+    }
     const session = await ok(f.system.getLoginResult, signIn)
     expect(session).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), managerType: '1' })
     // the old session ended with the reset

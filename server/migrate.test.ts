@@ -12,9 +12,7 @@ function folder(files: Record<string, string>): string {
 }
 
 const tables = (db: Database.Database) =>
-  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 't%' ORDER BY name").all() as Array<{ name: string }>).map(
-    (row) => row.name,
-  )
+  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 't%' ORDER BY name").all() as Array<{ name: string }>).map((row) => row.name)
 
 describe('migrations', () => {
   it('run in numeric order across gaps, once each', () => {

@@ -45,17 +45,13 @@ export function checkoutRepository(db: DB, notify: Notifier) {
     `${CHECKOUT_SELECT} WHERE ${IN_SCOPE} AND ((@history = 0 AND o.status IN (0, 1, 2)) OR (@history = 1 AND o.status IN (3, 4)))
      ORDER BY o.request_time DESC, o.id DESC`,
   )
-  const byId = db.prepare<{ userId: number; manager: number; checkoutId: number }, CheckoutRow>(
-    `${CHECKOUT_SELECT} WHERE ${IN_SCOPE} AND o.id = @checkoutId`,
-  )
+  const byId = db.prepare<{ userId: number; manager: number; checkoutId: number }, CheckoutRow>(`${CHECKOUT_SELECT} WHERE ${IN_SCOPE} AND o.id = @checkoutId`)
   const charges = db.prepare<[number], ChargeRow>(
     `SELECT fee_item_ids AS attachFeeItemIds, other_fee_name AS attachOtherFeeName, other_fee_amount AS attachOtherFeeAmount,
        fee_desc AS attachFeeDesc FROM checkout_charges WHERE checkout_id = ? ORDER BY id`,
   )
   const move = db.prepare('UPDATE checkouts SET status = ? WHERE id = ? AND status = ?')
-  const addCharge = db.prepare(
-    'INSERT INTO checkout_charges (checkout_id, fee_item_ids, other_fee_name, other_fee_amount, fee_desc) VALUES (?, ?, ?, ?, ?)',
-  )
+  const addCharge = db.prepare('INSERT INTO checkout_charges (checkout_id, fee_item_ids, other_fee_name, other_fee_amount, fee_desc) VALUES (?, ?, ?, ?, ?)')
   const remind = db.prepare('UPDATE checkouts SET remind_count = remind_count + 1, reminded_at = ? WHERE id = ? AND status = 2')
   const forcedList = db.prepare<{ decided: number }>(
     `SELECT f.id AS checkoutId, u.real_name AS requestRealName, f.request_time AS requestTime, ${HOUSE_ADDRESS} AS roomAddress,
@@ -66,9 +62,7 @@ export function checkoutRepository(db: DB, notify: Notifier) {
      ORDER BY f.request_time DESC, f.id DESC`,
   )
   const forcedById = db.prepare<[number], ForcedRow>('SELECT id, room_id, requester_id, status FROM forced_checkouts WHERE id = ?')
-  const decide = db.prepare(
-    'UPDATE forced_checkouts SET status = ?, audit_desc = ?, auditor_id = ?, audit_time = ? WHERE id = ? AND status = 0',
-  )
+  const decide = db.prepare('UPDATE forced_checkouts SET status = ?, audit_desc = ?, auditor_id = ?, audit_time = ? WHERE id = ? AND status = 0')
   const tenantOf = db.prepare<[number], { customer_id: number; end_date: string }>(
     'SELECT customer_id, end_date FROM contracts WHERE room_id = ? AND active = 1 ORDER BY id DESC LIMIT 1',
   )

@@ -70,9 +70,7 @@ export function homeRepository(db: DB, notify: Notifier) {
   const roomsByStatus = db.prepare<{ userId: number; manager: number; status: number }, RoomRow>(
     `${ROOM_SELECT} WHERE ${IN_SCOPE} AND r.house_status = @status ORDER BY r.apartment_id, r.floor, r.room_name`,
   )
-  const roomById = db.prepare<{ userId: number; manager: number; roomId: number }, RoomRow>(
-    `${ROOM_SELECT} WHERE ${IN_SCOPE} AND r.id = @roomId`,
-  )
+  const roomById = db.prepare<{ userId: number; manager: number; roomId: number }, RoomRow>(`${ROOM_SELECT} WHERE ${IN_SCOPE} AND r.id = @roomId`)
   const tenantOf = db.prepare<[number], TenantRow>(
     `SELECT c.id AS customerId, c.real_name AS realName, c.sex, c.mobile, c.identity_no AS itdntityNo,
        k.start_date AS contractStartDate, k.end_date AS contractEndDate, k.contract_no AS contractNo,
@@ -80,12 +78,8 @@ export function homeRepository(db: DB, notify: Notifier) {
      FROM contracts k JOIN customers c ON c.id = k.customer_id WHERE k.room_id = ? AND k.active = 1
      ORDER BY k.id DESC LIMIT 1`,
   )
-  const waitingForced = db.prepare<[number], { id: number }>(
-    'SELECT id FROM forced_checkouts WHERE room_id = ? AND status = 0',
-  )
-  const addForced = db.prepare(
-    'INSERT INTO forced_checkouts (room_id, requester_id, reason, request_time, status) VALUES (?, ?, ?, ?, 0)',
-  )
+  const waitingForced = db.prepare<[number], { id: number }>('SELECT id FROM forced_checkouts WHERE room_id = ? AND status = 0')
+  const addForced = db.prepare('INSERT INTO forced_checkouts (room_id, requester_id, reason, request_time, status) VALUES (?, ?, ?, ?, 0)')
   const staffById = db.prepare<[number], { id: number; user_name: string }>('SELECT id, user_name FROM staff WHERE id = ?')
   const baseEntry = db.prepare<[string, number, string], { data_name: string }>(
     `SELECT data_name FROM base_data WHERE type = ? AND (apartment_id = ? OR apartment_id IS NULL) AND data_id = ?
@@ -98,9 +92,7 @@ export function homeRepository(db: DB, notify: Notifier) {
        @orderComment, @servicePersonId, @createdBy)`,
   )
   const addKey = db.prepare('INSERT INTO key_requests (business_type, business_id, user_id, created_at) VALUES (?, ?, ?, ?)')
-  const addTempViewing = db.prepare(
-    'INSERT INTO temp_viewings (room_id, keeper_id, customer_name, customer_mobile, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const addTempViewing = db.prepare('INSERT INTO temp_viewings (room_id, keeper_id, customer_name, customer_mobile, created_at) VALUES (?, ?, ?, ?, ?)')
   const bookings = bookingLister(db)
   const bookingById = db.prepare<{ userId: number; manager: number; bookingId: number }, { status: number; key_status: number }>(
     `SELECT b.status, b.key_status FROM bookings b JOIN rooms r ON r.id = b.room_id WHERE ${IN_SCOPE} AND b.id = @bookingId`,
@@ -127,14 +119,12 @@ export function homeRepository(db: DB, notify: Notifier) {
     /** The tenant of the house's active contract. */
     tenantOf: (roomId: number) => tenantOf.get(roomId),
     hasWaitingForced: (roomId: number) => waitingForced.get(roomId) !== undefined,
-    addForced: (roomId: number, requesterId: number, reason: string, at: string) =>
-      insertedId(addForced.run(roomId, requesterId, reason, at)),
+    addForced: (roomId: number, requesterId: number, reason: string, at: string) => insertedId(addForced.run(roomId, requesterId, reason, at)),
     staff: (staffId: number) => staffById.get(staffId),
     /** A basic-data name, the apartment's own entry before the common one. */
     baseName: (type: string, apartmentId: number, dataId: string) => baseEntry.get(type, apartmentId, dataId)?.data_name,
     addServiceOrder: (order: NewServiceOrder) => insertedId(addOrder.run(order)),
-    addKeyRequest: (businessType: number, businessId: number, userId: number, at: string) =>
-      void addKey.run(businessType, businessId, userId, at),
+    addKeyRequest: (businessType: number, businessId: number, userId: number, at: string) => void addKey.run(businessType, businessId, userId, at),
     addTempViewing: (roomId: number, keeperId: number, name: string, mobile: string, at: string) =>
       insertedId(addTempViewing.run(roomId, keeperId, name, mobile, at)),
     bookings: (viewer: Viewer, finished: boolean, page: { limit: number; offset: number }) =>

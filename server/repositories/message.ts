@@ -26,30 +26,22 @@ export interface Notifier {
 }
 
 export function messageRepository(db: DB, now: () => number) {
-  const contacts = db.prepare<[], { id: number; user_name: string; mobile: string; role: string }>(
-    'SELECT id, user_name, mobile, role FROM staff ORDER BY id',
-  )
+  const contacts = db.prepare<[], { id: number; user_name: string; mobile: string; role: string }>('SELECT id, user_name, mobile, role FROM staff ORDER BY id')
   const categories = db.prepare<[number], CategoryRow>(
     `SELECT m.msg_type AS msgType, SUM(m.is_read = 0) AS unreadMsgNumber,
        (SELECT content FROM messages x WHERE x.user_id = m.user_id AND x.msg_type = m.msg_type ORDER BY x.msg_time DESC, x.id DESC LIMIT 1) AS latestMsgContent,
        MAX(m.msg_time) AS latestMsgTime
      FROM messages m WHERE m.user_id = ? GROUP BY m.msg_type ORDER BY m.msg_type`,
   )
-  const typesOf = db.prepare<[number], { msg_type: number }>(
-    'SELECT DISTINCT msg_type FROM messages WHERE user_id = ? ORDER BY msg_type',
-  )
-  const unread = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND msg_type = ? AND is_read = 0',
-  )
+  const typesOf = db.prepare<[number], { msg_type: number }>('SELECT DISTINCT msg_type FROM messages WHERE user_id = ? ORDER BY msg_type')
+  const unread = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND msg_type = ? AND is_read = 0')
   const page = db.prepare<[number, number, number, number], MessageRow>(
     `SELECT id AS msgId, business_id AS businessId, is_read AS msgStatus, msg_time AS msgTime, title, content
      FROM messages WHERE user_id = ? AND msg_type = ? ORDER BY msg_time DESC, id DESC LIMIT ? OFFSET ?`,
   )
   const markRead = db.prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_id = ?')
   const remove = db.prepare('DELETE FROM messages WHERE id = ? AND user_id = ?')
-  const insert = db.prepare(
-    'INSERT INTO messages (user_id, msg_type, business_id, title, content, msg_time, is_read) VALUES (?, ?, ?, ?, ?, ?, 0)',
-  )
+  const insert = db.prepare('INSERT INTO messages (user_id, msg_type, business_id, title, content, msg_time, is_read) VALUES (?, ?, ?, ?, ?, ?, 0)')
   const managers = db.prepare<[], { id: number }>("SELECT id FROM users WHERE manager_type = '3'")
 
   const notify: Notifier = {

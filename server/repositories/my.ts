@@ -25,9 +25,7 @@ export function myRepository(db: DB) {
   )
   const fileOf = db.prepare<[string, number], { uuid: string }>('SELECT uuid FROM files WHERE uuid = ? AND user_id = ?')
   const setAvatar = db.prepare('UPDATE users SET avatar_uuid = ? WHERE id = ?')
-  const addFile = db.prepare(
-    'INSERT INTO files (uuid, user_id, mime, size, module, created_at) VALUES (@uuid, @userId, @mime, @size, @module, @createdAt)',
-  )
+  const addFile = db.prepare('INSERT INTO files (uuid, user_id, mime, size, module, created_at) VALUES (@uuid, @userId, @mime, @size, @module, @createdAt)')
   const file = db.prepare<[string], { mime: string; size: number }>('SELECT mime, size FROM files WHERE uuid = ?')
   const staff = db.prepare<[number], { user_name: string; color: string }>('SELECT user_name, color FROM staff WHERE id = ?')
   const customer = db.prepare<[number], { real_name: string }>('SELECT real_name FROM customers WHERE id = ?')

@@ -44,9 +44,7 @@ export function ordersRepository(db: DB) {
     `${ORDER_SELECT} WHERE ${IN_SCOPE} AND o.order_type = @type AND o.stage = @stage
      ORDER BY o.booking_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
   )
-  const orderById = db.prepare<{ userId: number; manager: number; orderId: number }, OrderRow>(
-    `${ORDER_SELECT} WHERE ${IN_SCOPE} AND o.id = @orderId`,
-  )
+  const orderById = db.prepare<{ userId: number; manager: number; orderId: number }, OrderRow>(`${ORDER_SELECT} WHERE ${IN_SCOPE} AND o.id = @orderId`)
   const staffById = db.prepare<[number], { id: number; user_name: string }>('SELECT id, user_name FROM staff WHERE id = ?')
   const assign = db.prepare(
     `UPDATE service_orders SET service_person_id = ?, service_status = 6, stage = ?, service_time = ?,
@@ -76,8 +74,7 @@ export function ordersRepository(db: DB) {
   )
 
   return {
-    list: (viewer: Viewer, type: number, stage: number, page: { limit: number; offset: number }) =>
-      orderList.all({ ...scope(viewer), type, stage, ...page }),
+    list: (viewer: Viewer, type: number, stage: number, page: { limit: number; offset: number }) => orderList.all({ ...scope(viewer), type, stage, ...page }),
     /** An order of a house in the viewer's care (any order for a manager). */
     order: (viewer: Viewer, orderId: number) => orderById.get({ ...scope(viewer), orderId }),
     staff: (staffId: number) => staffById.get(staffId),

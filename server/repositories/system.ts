@@ -26,9 +26,7 @@ export function systemRepository(db: DB) {
     `INSERT INTO sms_codes (mobile, code_type, code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (mobile, code_type) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0`,
   )
-  const getCode = db.prepare<[string, string], CodeRow>(
-    'SELECT code, expires_at, attempts FROM sms_codes WHERE mobile = ? AND code_type = ?',
-  )
+  const getCode = db.prepare<[string, string], CodeRow>('SELECT code, expires_at, attempts FROM sms_codes WHERE mobile = ? AND code_type = ?')
   const missCode = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND code_type = ?')
   const dropCode = db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND code_type = ?')
   const addSession = db.prepare('INSERT INTO sessions (token, user_id, device, created_at) VALUES (?, ?, ?, ?)')
@@ -47,8 +45,7 @@ export function systemRepository(db: DB) {
     codeOf: (mobile: string, type: string) => getCode.get(mobile, type),
     missCode: (mobile: string, type: string) => void missCode.run(mobile, type),
     dropCode: (mobile: string, type: string) => void dropCode.run(mobile, type),
-    addSession: (token: string, userId: number, device: string, createdAt: number) =>
-      void addSession.run(token, userId, device, createdAt),
+    addSession: (token: string, userId: number, device: string, createdAt: number) => void addSession.run(token, userId, device, createdAt),
     /** The user behind a token whose session began after `since`. */
     sessionUser: (token: string, since: number) => sessionUser.get(token, since),
     /** Sets the password, uses up the reset code and ends every session of the account. */

@@ -26,9 +26,7 @@ export interface NewLeave {
 }
 
 export function workRepository(db: DB, notify: Notifier) {
-  const addAttendance = db.prepare(
-    'INSERT INTO attendance (user_id, attendance_time, day, location, flg_sign) VALUES (?, ?, ?, ?, ?)',
-  )
+  const addAttendance = db.prepare('INSERT INTO attendance (user_id, attendance_time, day, location, flg_sign) VALUES (?, ?, ?, ?, ?)')
   const attendance = db.prepare<{ userId: number; from: string; limit: number; offset: number }, AttendanceRow>(
     `SELECT attendance_time AS attendanceTime, location, flg_sign AS flgSign FROM attendance
      WHERE user_id = @userId AND day >= @from ORDER BY attendance_time DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -55,18 +53,14 @@ export function workRepository(db: DB, notify: Notifier) {
        l.user_id AS userId
      FROM leaves l JOIN users u ON u.id = l.user_id WHERE l.id = ?`,
   )
-  const decide = db.prepare(
-    'UPDATE leaves SET status = ?, auditor_id = ?, audit_comment = ?, audit_time = ? WHERE id = ? AND status = 0',
-  )
+  const decide = db.prepare('UPDATE leaves SET status = ?, auditor_id = ?, audit_comment = ?, audit_time = ? WHERE id = ? AND status = 0')
 
   return {
     transaction: transactional(db),
     notify,
     /** `day` is the date as eight digits, for the record's start-date filter. */
-    clockIn: (userId: number, at: string, day: string, location: string, onDuty: boolean) =>
-      void addAttendance.run(userId, at, day, location, onDuty ? 1 : 0),
-    attendance: (userId: number, fromDay: string, page: { limit: number; offset: number }) =>
-      attendance.all({ userId, from: fromDay, ...page }),
+    clockIn: (userId: number, at: string, day: string, location: string, onDuty: boolean) => void addAttendance.run(userId, at, day, location, onDuty ? 1 : 0),
+    attendance: (userId: number, fromDay: string, page: { limit: number; offset: number }) => attendance.all({ userId, from: fromDay, ...page }),
     addLeave: (leave: NewLeave) => insertedId(addLeave.run(leave)),
     leavesOf: (userId: number) => myLeaves.all(userId),
     /** Waiting applications, or the decided ones. */

@@ -16,9 +16,7 @@ function shape(row: CheckoutRow) {
 const feeItems: Field<string> = ({ params, name }) => {
   const raw = params[name]
   if (raw === undefined) return ''
-  const values = (Array.isArray(raw) ? raw : raw.split(','))
-    .map((v) => v.trim())
-    .filter((v) => v !== '' && v !== 'null' && v !== 'undefined')
+  const values = (Array.isArray(raw) ? raw : raw.split(',')).map((v) => v.trim()).filter((v) => v !== '' && v !== 'null' && v !== 'undefined')
   if (values.some((v) => !/^\d{1,9}$/.test(v))) throw badMember('赔损类目不正确')
   return values.join(',')
 }

@@ -35,8 +35,7 @@ const serviceRecord = record({
   serviceType: code('服务类型', [1, 2] as const),
   requestTime: serviceTime,
   servicePersonId: id('服务人员'),
-  requestHours: (input) =>
-    text({ label: input.earlier.serviceType === 1 ? '保洁时长' : '维修项目', required: true, max: 20 })(input),
+  requestHours: (input) => text({ label: input.earlier.serviceType === 1 ? '保洁时长' : '维修项目', required: true, max: 20 })(input),
   requestHoursName: text({ label: '保洁时长', max: 20 }),
   serviceCaption: text({ label: '维修说明', max: 500 }),
 })
@@ -123,12 +122,7 @@ export async function homeRoutes(app: FastifyInstance) {
     const tenant = home.tenantOf(roomId)
     if (!tenant) throw wrongState('该房屋暂无租客，不能申请服务')
     const durationName = record.requestHoursName || home.baseName('11', room.apartmentId, hours) || ''
-    const item =
-      serviceType === 1
-        ? durationName
-          ? `日常保洁（${durationName}）`
-          : '日常保洁'
-        : (home.baseName('9', room.apartmentId, hours) ?? '日常维修')
+    const item = serviceType === 1 ? (durationName ? `日常保洁（${durationName}）` : '日常保洁') : (home.baseName('9', room.apartmentId, hours) ?? '日常维修')
     return home.transaction(() => {
       // Staff are assigned at once: a cleaning order is taken, a repair order done with staffing.
       const orderId = home.addServiceOrder({

@@ -58,7 +58,9 @@ describe('sign-in', () => {
   })
 
   it('stores the password only as a salted hash', async () => {
-    const rows = b.app.db.prepare('SELECT password_hash FROM users WHERE mobile IN (?, ?)').all('13800000001', '13900000002') as Array<{ password_hash: string }>
+    const rows = b.app.db.prepare('SELECT password_hash FROM users WHERE mobile IN (?, ?)').all('13800000001', '13900000002') as Array<{
+      password_hash: string
+    }>
     expect(rows).toHaveLength(2)
     for (const row of rows) expect(row.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(rows[0]!.password_hash).not.toBe(rows[1]!.password_hash)
@@ -82,8 +84,7 @@ describe('SMS codes without a fixed code', () => {
     expect(sent.body.resultStatus).toEqual({ code: '0', message: '验证码已发送，请注意查收' })
     const code = codeIn(r.outbox.at(-1))
     expect(code).toMatch(/^\d{6}$/)
-    const attempt = (authCode: string) =>
-      r.call('/manager/account/login', { username: '13800000001', password: 'demo1234', authCode: authCode, device: 'd' })
+    const attempt = (authCode: string) => r.call('/manager/account/login', { username: '13800000001', password: 'demo1234', authCode: authCode, device: 'd' })
     // a type-3 code does not sign in
     await r.call('/common/sms', { mobile: '13800000001', codeType: '3', userType: '1' })
     const other = codeIn(r.outbox.at(-1))!
@@ -98,8 +99,7 @@ describe('SMS codes without a fixed code', () => {
   })
 
   it('tries a password only with a valid code, and counts a wrong password against it', async () => {
-    const attempt = (password: string, authCode: string) =>
-      r.call('/manager/account/login', { username: '13800000001', password, authCode, device: 'd' })
+    const attempt = (password: string, authCode: string) => r.call('/manager/account/login', { username: '13800000001', password, authCode, device: 'd' })
     // without a requested code a wrong and a right password look the same
     expect((await attempt('guess123', '123456')).body.resultStatus.message).toBe('验证码错误或已过期')
     expect((await attempt('demo1234', '123456')).body.resultStatus.message).toBe('验证码错误或已过期')

@@ -74,13 +74,33 @@ describe('avatar upload', () => {
   })
 
   it.each<[string, () => Part[], Record<string, string> | undefined, string]>([
-    ['a file over the limit', () => [...envelopeParts(), { name: 'data', value: Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES)]), filename: 'big.jpg' }], undefined, '3001'],
-    ['a text file sent as an image', () => [...envelopeParts(), { name: 'data', value: Buffer.from('<script>alert(1)</script>'), filename: 'x.jpg' }], undefined, '3003'],
-    ['an SVG picture', () => [...envelopeParts(), { name: 'data', value: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), filename: 'x.svg', type: 'image/svg+xml' }], undefined, '3003'],
+    [
+      'a file over the limit',
+      () => [...envelopeParts(), { name: 'data', value: Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES)]), filename: 'big.jpg' }],
+      undefined,
+      '3001',
+    ],
+    [
+      'a text file sent as an image',
+      () => [...envelopeParts(), { name: 'data', value: Buffer.from('<script>alert(1)</script>'), filename: 'x.jpg' }],
+      undefined,
+      '3003',
+    ],
+    [
+      'an SVG picture',
+      () => [...envelopeParts(), { name: 'data', value: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), filename: 'x.svg', type: 'image/svg+xml' }],
+      undefined,
+      '3003',
+    ],
     ['no file', () => envelopeParts(), undefined, '3002'],
     ['the file under another field name', () => [...envelopeParts(), { name: 'file', value: PNG, filename: 'a.png' }], undefined, '3002'],
     ['no envelope fields', () => [{ name: 'data', value: PNG, filename: 'a.png' }], undefined, '1001'],
-    ['a forged sign', () => [...envelopeParts().map((p) => (p.name === 'sign' ? { ...p, value: '0123456789ABCDEF' } : p)), { name: 'data', value: PNG, filename: 'a.png' }], undefined, '1002'],
+    [
+      'a forged sign',
+      () => [...envelopeParts().map((p) => (p.name === 'sign' ? { ...p, value: '0123456789ABCDEF' } : p)), { name: 'data', value: PNG, filename: 'a.png' }],
+      undefined,
+      '1002',
+    ],
     ['no token', () => [...envelopeParts(), { name: 'data', value: PNG, filename: 'a.png' }], {}, '-999'],
   ])('refuses %s and stores nothing', async (_label, parts, headers, code) => {
     const before = (b.app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n

@@ -9,7 +9,21 @@ export function seedBaseData({ db }: SeedContext): void {
     ['2', '已出租'],
     ['3', '退房中'],
   ].forEach(([id, name]) => base.run('4', null, id, name))
-  const repairs = ['水电维修', '门窗维修', '家电维修', '家具维修', '管道疏通', '墙面修补', '灯具更换', '锁具维修', '空调维修', '热水器维修', '网络维修', '其他维修', '地板维修']
+  const repairs = [
+    '水电维修',
+    '门窗维修',
+    '家电维修',
+    '家具维修',
+    '管道疏通',
+    '墙面修补',
+    '灯具更换',
+    '锁具维修',
+    '空调维修',
+    '热水器维修',
+    '网络维修',
+    '其他维修',
+    '地板维修',
+  ]
   repairs.slice(0, 12).forEach((name, i) => base.run('9', null, String(i + 1), name))
   repairs.forEach((name, i) => base.run('9', 1, String(i + 1), name))
   repairs.slice(0, 8).forEach((name, i) => base.run('9', 2, String(i + 101), `${name}`))

@@ -6,16 +6,8 @@ import { dateOnly } from '../time'
 export const ROOM_STATUS = [2, 2, 2, 2, 2, 2, 1, 1, 1, 3, 3, 3, 0, 0, 0, 0, 2, 3, 2, 0, 1, 3]
 
 export function seedHouses({ db, now, contractEnd }: SeedContext): void {
-  db.prepare('INSERT INTO apartments (id, name, address) VALUES (?, ?, ?)').run(
-    1,
-    '静安寓·南京西路店',
-    '上海市静安区南京西路1266号',
-  )
-  db.prepare('INSERT INTO apartments (id, name, address) VALUES (?, ?, ?)').run(
-    2,
-    '徐汇寓·漕河泾店',
-    '上海市徐汇区宜山路700号',
-  )
+  db.prepare('INSERT INTO apartments (id, name, address) VALUES (?, ?, ?)').run(1, '静安寓·南京西路店', '上海市静安区南京西路1266号')
+  db.prepare('INSERT INTO apartments (id, name, address) VALUES (?, ?, ?)').run(2, '徐汇寓·漕河泾店', '上海市徐汇区宜山路700号')
 
   const room = db.prepare(
     `INSERT INTO rooms (id, apartment_id, keeper_id, room_name, house_status, price, house_type_name,
@@ -54,9 +46,7 @@ export function seedHouses({ db, now, contractEnd }: SeedContext): void {
     `INSERT INTO customers (id, real_name, sex, mobile, identity_no, emergency_contactor, emergency_tel)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const contract = db.prepare(
-    'INSERT INTO contracts (room_id, customer_id, contract_no, start_date, end_date) VALUES (?, ?, ?, ?, ?)',
-  )
+  const contract = db.prepare('INSERT INTO contracts (room_id, customer_id, contract_no, start_date, end_date) VALUES (?, ?, ?, ?, ?)')
   // One tenant per rented room (statuses 1, 2, 3), customer id = room id.
   ROOM_STATUS.forEach((houseStatus, i) => {
     const id = i + 1

@@ -2,9 +2,7 @@
 import type { SeedContext } from './context'
 
 export function seedMessages({ db, at }: SeedContext): void {
-  const message = db.prepare(
-    'INSERT INTO messages (user_id, msg_type, business_id, title, content, msg_time, is_read) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const message = db.prepare('INSERT INTO messages (user_id, msg_type, business_id, title, content, msg_time, is_read) VALUES (?, ?, ?, ?, ?, ?, ?)')
   let minutes = 0
   const msg = (userId: number, type: number, businessId: number | null, title: string, content: string, read = 0) => {
     minutes += 37

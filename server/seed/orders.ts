@@ -42,9 +42,7 @@ export function seedOrders({ db, at, atMin }: SeedContext): void {
   addOrders(2, 1, [0, 1, 2, 3, 4, 5])
   addOrders(2, 3, [6, 7, 8, 9, 10, 11])
 
-  const review = db.prepare(
-    'INSERT INTO reviews (service_person_id, level, appraised_by, content, appraised_time) VALUES (?, ?, ?, ?, ?)',
-  )
+  const review = db.prepare('INSERT INTO reviews (service_person_id, level, appraised_by, content, appraised_time) VALUES (?, ?, ?, ?, ?)')
   review.run(1, 1, '张伟', '约好上午九点，十点半才到，打扫也很马虎，地板上还有头发。', at(-2 * DAY))
   review.run(2, 2, '李静', '修完水管没有清理现场，柜子里全是水。', at(-3 * DAY))
   review.run(4, 1, '赵磊', '态度很差，问他问题不耐烦。', at(-5 * DAY))

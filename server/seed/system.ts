@@ -4,9 +4,7 @@ import { hashPassword } from '../passwords'
 import { HOUSEKEEPER_MOBILE, MANAGER_MOBILE, type SeedContext } from './context'
 
 export function seedAccounts({ db, demoPassword }: SeedContext): void {
-  const user = db.prepare(
-    'INSERT INTO users (id, mobile, password_hash, real_name, sex, manager_type) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const user = db.prepare('INSERT INTO users (id, mobile, password_hash, real_name, sex, manager_type) VALUES (?, ?, ?, ?, ?, ?)')
   // Colleagues who do not sign in here get a random, unknown password.
   const lockedHash = () => hashPassword(randomBytes(24).toString('hex'))
   user.run(1, HOUSEKEEPER_MOBILE, hashPassword(demoPassword), '李明', '1', '1')

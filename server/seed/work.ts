@@ -3,9 +3,7 @@ import { dateOnly, dateTime } from '../time'
 import { DAY, HOUR, type SeedContext } from './context'
 
 export function seedWork({ db, now, at }: SeedContext): void {
-  const attendance = db.prepare(
-    'INSERT INTO attendance (user_id, attendance_time, day, location, flg_sign) VALUES (?, ?, ?, ?, ?)',
-  )
+  const attendance = db.prepare('INSERT INTO attendance (user_id, attendance_time, day, location, flg_sign) VALUES (?, ?, ?, ?, ?)')
   const where = ['上海市静安区南京西路1266号', '上海市徐汇区宜山路700号', '上海市静安区威海路590号']
   for (let d = 6; d >= 1; d -= 1) {
     const day = new Date(now - d * DAY)

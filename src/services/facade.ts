@@ -6,11 +6,7 @@ import type { Answer, Transport } from './http'
 export type Operation = (body: string) => Promise<Answer>
 
 /** Builds a facade whose operations post to the mapped endpoint keys through `transport`, with headers from `store`. */
-export function facade<O extends string>(
-  operations: Record<O, EndpointKey>,
-  transport: Transport,
-  store: HeaderSource,
-): Record<O, Operation> {
+export function facade<O extends string>(operations: Record<O, EndpointKey>, transport: Transport, store: HeaderSource): Record<O, Operation> {
   const out = {} as Record<O, Operation>
   for (const name of Object.keys(operations) as O[]) {
     const key = operations[name]

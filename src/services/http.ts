@@ -7,7 +7,6 @@ import type { RequestDescriptor } from '@/config/ajax_factory'
 
 export type { RequestDescriptor }
 
-
 /** Status and code of a response envelope; codes travel as numbers or numeric texts. */
 export interface ResultStatus {
   code: string | number

@@ -28,18 +28,18 @@ export function openAlert(options: PopupOptions): PopupHandle {
   void overlayController('ion-alert')
     .then((alerts) =>
       alerts.create({
-      header: options.title,
-      message: options.message,
-      cssClass: options.cssClass,
-      backdropDismiss: false,
-      inputs: (options.inputs ?? []).map((input) => ({
-        name: input.name,
-        type: input.type ?? 'text',
-        placeholder: input.placeholder,
-        value: input.value,
-        attributes: input.inputmode ? { inputmode: input.inputmode } : undefined,
-      })),
-      buttons: options.buttons.map(wrap),
+        header: options.title,
+        message: options.message,
+        cssClass: options.cssClass,
+        backdropDismiss: false,
+        inputs: (options.inputs ?? []).map((input) => ({
+          name: input.name,
+          type: input.type ?? 'text',
+          placeholder: input.placeholder,
+          value: input.value,
+          attributes: input.inputmode ? { inputmode: input.inputmode } : undefined,
+        })),
+        buttons: options.buttons.map(wrap),
       }),
     )
     .then(async (alert) => {

@@ -19,11 +19,7 @@ export function messageOf(answer: Answer): string | undefined {
 }
 
 export function createRespond(store: LocalStore, toast: (text: string, ms?: number) => void) {
-  return function respond<T = unknown>(
-    answer: Answer,
-    options: RespondOptions = {},
-    handlers: RespondHandlers<T> = {},
-  ): RespondOutcome {
+  return function respond<T = unknown>(answer: Answer, options: RespondOptions = {}, handlers: RespondHandlers<T> = {}): RespondOutcome {
     if (!hasResultStatus(answer)) {
       const hint = options.networkHint === undefined ? NETWORK_HINT : options.networkHint
       if (hint !== null) toast(hint, options.networkMs ?? TOAST_MS)

@@ -130,7 +130,14 @@ describe('popups', () => {
 
   it('one-shot buttons act once per opening', async () => {
     const action = vi.fn()
-    openAlert({ title: '是否清除缓存', oneShot: true, buttons: [{ text: '不清除', role: 'cancel' }, { text: '清除', handler: action }] })
+    openAlert({
+      title: '是否清除缓存',
+      oneShot: true,
+      buttons: [
+        { text: '不清除', role: 'cancel' },
+        { text: '清除', handler: action },
+      ],
+    })
     await flush()
     const buttons = created.alert[0]!.options.buttons as Array<{ text: string; handler: (v: unknown) => unknown }>
     const clear = buttons.find((b) => b.text === '清除')!

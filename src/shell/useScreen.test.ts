@@ -22,7 +22,7 @@ async function setup() {
     currentPath: () => router.currentRoute.value.path,
   })
   // The screens' navigation is the app's, except that its param outside a go is the test's.
-  const t = createTestContext({ nav: { ...appNav, param: <T,>() => 'from-test-context' as T } })
+  const t = createTestContext({ nav: { ...appNav, param: <T>() => 'from-test-context' as T } })
   const builds: unknown[] = []
   const factory = (ctx: ScreenContext) => {
     builds.push(ctx.nav.param())

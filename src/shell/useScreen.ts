@@ -3,19 +3,7 @@
  * (Ionic keeps pages alive in its stack, so entries are seen through onIonViewWillEnter); kept
  * states build once, unless a go with rebuild asks again.
  */
-import {
-  effectScope,
-  inject,
-  isReactive,
-  onUnmounted,
-  provide,
-  reactive,
-  ref,
-  shallowRef,
-  type EffectScope,
-  type ShallowRef,
-  type UnwrapNestedRefs,
-} from 'vue'
+import { effectScope, inject, isReactive, onUnmounted, provide, reactive, ref, shallowRef, type EffectScope, type ShallowRef, type UnwrapNestedRefs } from 'vue'
 import { routerKey, type Router } from 'vue-router'
 import { onIonViewWillEnter } from '@ionic/vue'
 import type { ScreenContext } from './context'

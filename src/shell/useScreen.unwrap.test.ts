@@ -7,8 +7,7 @@ import { useScreen } from './useScreen'
 import { createTestContext } from './testing'
 
 // One blank route: the app's routes would lazily load real screens after the test ends.
-const blankRouter = () =>
-  createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: () => null }] })
+const blankRouter = () => createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: () => null }] })
 
 describe('useScreen hands templates unwrapped controller members', () => {
   it('reads a computed and a ref returned beside the screen record as their values', async () => {

@@ -49,10 +49,7 @@ export function secureBackend(api: SecureApi = SecureStorage): StoreBackend {
 }
 
 /** The app's store over both backends, hydrated; a backend that fails to load starts empty. */
-export async function createAppStore(
-  plain: StoreBackend = preferencesBackend(),
-  secure: StoreBackend = secureBackend(),
-): Promise<MapStore> {
+export async function createAppStore(plain: StoreBackend = preferencesBackend(), secure: StoreBackend = secureBackend()): Promise<MapStore> {
   const store = new MapStore(tolerant(plain), tolerant(secure))
   await store.hydrate()
   return store

@@ -107,4 +107,3 @@ export class MapStore implements LocalStore {
 function isProtected(key: string): boolean {
   return (protectedKeys as readonly string[]).includes(key)
 }
-

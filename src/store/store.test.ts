@@ -126,7 +126,10 @@ describe('local store', () => {
 
 describe('backend adapters', () => {
   it('read Preferences and secure storage item by item', async () => {
-    const prefs = new Map([['username', '1380'], ['orderId', '9']])
+    const prefs = new Map([
+      ['username', '1380'],
+      ['orderId', '9'],
+    ])
     const plain = preferencesBackend({
       keys: async () => ({ keys: [...prefs.keys()] }),
       get: async ({ key }) => ({ value: prefs.get(key) ?? null }),

@@ -59,9 +59,7 @@ describe('seal', () => {
     expect(fields.timestamp).toBe(String(NOW + 60000))
     expect(fields.sign).toMatch(/^[0-9A-F]{16}$/)
     const envelope: RequestEnvelope = { ...fields, timestamp: Number(fields.timestamp) } as unknown as RequestEnvelope
-    expect(nodeOpen(envelope, SETTINGS).form).toBe(
-      `timestamp=${NOW + 60000}&pageSize=100&page=1&msgType=1%2C5%2C6%2C7%2C8%2C15%2C10&key=${SETTINGS.APP_KEY}`,
-    )
+    expect(nodeOpen(envelope, SETTINGS).form).toBe(`timestamp=${NOW + 60000}&pageSize=100&page=1&msgType=1%2C5%2C6%2C7%2C8%2C15%2C10&key=${SETTINGS.APP_KEY}`)
   })
 
   it('sends a Base64 ending in "==" as "%3D%3D" and escapes "+" and "/"', () => {

@@ -3,13 +3,7 @@ import { doAESEncrypt, type SignOptions } from './jmethod/dmjm'
 
 /** URI-component encoding with "@", ":", "$", ",", ";" restored and a space as "+". */
 export function encodeFormValue(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/%40/g, '@')
-    .replace(/%3A/g, ':')
-    .replace(/%24/g, '$')
-    .replace(/%2C/g, ',')
-    .replace(/%3B/g, ';')
-    .replace(/%20/g, '+')
+  return encodeURIComponent(value).replace(/%40/g, '@').replace(/%3A/g, ':').replace(/%24/g, '$').replace(/%2C/g, ',').replace(/%3B/g, ';').replace(/%20/g, '+')
 }
 
 /** Fields in ascending order of their names by character code; absent fields are left out. */

@@ -45,7 +45,10 @@ describe('service request form on entry', () => {
   it('refreshes the basic data with the house record and stores the returned lists', async () => {
     const { t, screen } = setup(
       { '11': JSON.stringify(durations), '4': '[]' },
-      ok([{ type: 9, data: repairItems(2) }, { type: '11', data: [{ dataId: 'h3', dataName: '3小时' }] }]),
+      ok([
+        { type: 9, data: repairItems(2) },
+        { type: '11', data: [{ dataId: 'h3', dataName: '3小时' }] },
+      ]),
     )
     await screen.ready
     await settle()

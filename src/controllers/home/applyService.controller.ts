@@ -55,9 +55,7 @@ export function applyServiceController(ctx: ScreenContext) {
   const isRepair = computed(() => record.serviceTypeName === '日常维修')
   const canCommit = computed(() => !empty(record.serviceType) && !empty(record.requestHours) && !empty(record.servicePersonId))
   /** The 12 buttons of the repair grid, blank where the list runs out. */
-  const repairButtons = computed(() =>
-    Array.from({ length: REPAIR_BUTTONS }, (_, i) => ({ k: i + 1, name: String(deviceType.value[i]?.dataName ?? '') })),
-  )
+  const repairButtons = computed(() => Array.from({ length: REPAIR_BUTTONS }, (_, i) => ({ k: i + 1, name: String(deviceType.value[i]?.dataName ?? '') })))
 
   const storedList = (key: '9' | '11'): BaseEntry[] => {
     const list = ctx.store.getJSON<BaseEntry[]>(key)
@@ -103,11 +101,15 @@ export function applyServiceController(ctx: ScreenContext) {
   async function getContractList() {
     state.staffOpen = true
     const answer = await ctx.services.home.getContactsList(ctx.seal({}))
-    ctx.respond<unknown>(answer, {}, {
-      success: (value) => {
-        if (Array.isArray(value)) staff.value = value as StaffMember[]
+    ctx.respond<unknown>(
+      answer,
+      {},
+      {
+        success: (value) => {
+          if (Array.isArray(value)) staff.value = value as StaffMember[]
+        },
       },
-    })
+    )
   }
 
   function closeStaff() {
@@ -134,16 +136,41 @@ export function applyServiceController(ctx: ScreenContext) {
     await isClicked.run(
       () => ctx.services.home.getApplyKeyServce(ctx.seal({ ...record })),
       (answer) =>
-        ctx.respond<unknown>(answer, {}, {
-          success: () => departAfter(ctx, answer, () => ctx.nav.back()),
-        }),
+        ctx.respond<unknown>(
+          answer,
+          {},
+          {
+            success: () => departAfter(ctx, answer, () => ctx.nav.back()),
+          },
+        ),
     )
   }
 
   const ready = getBaseData(ctx, ctx.seal({ ...record }))
   // one reactive object, so the template reads every ref and computed unwrapped
   return reactive({
-    record, state, defoultTime, startYear, endYear, pickItems, deviceType, staff, isClicked, isCleaning, isRepair, canCommit, repairButtons,
-    ready, openPick, closePick, choose, tapRepair, getContractList, closeStaff, chooseStaff, setPickerResult, applyKeyCommit,
+    record,
+    state,
+    defoultTime,
+    startYear,
+    endYear,
+    pickItems,
+    deviceType,
+    staff,
+    isClicked,
+    isCleaning,
+    isRepair,
+    canCommit,
+    repairButtons,
+    ready,
+    openPick,
+    closePick,
+    choose,
+    tapRepair,
+    getContractList,
+    closeStaff,
+    chooseStaff,
+    setPickerResult,
+    applyKeyCommit,
   })
 }

@@ -30,9 +30,13 @@ export function forceOutHouseController(ctx: ScreenContext) {
     await isClicked.run(
       () => ctx.services.home.getForceOutHouseDetails(ctx.seal({ ...record })),
       (answer) =>
-        ctx.respond<unknown>(answer, {}, {
-          success: () => departAfter(ctx, answer, () => ctx.nav.go('houseResourceManager', { rebuild: true })),
-        }),
+        ctx.respond<unknown>(
+          answer,
+          {},
+          {
+            success: () => departAfter(ctx, answer, () => ctx.nav.go('houseResourceManager', { rebuild: true })),
+          },
+        ),
     )
   }
 

@@ -17,11 +17,15 @@ interface LockInfo {
 export function gateLockFlow(ctx: ScreenContext, screen: GateLockScreen): () => Promise<void> {
   async function lockInformation(serialNo: string) {
     const answer = await ctx.services.home.getGetaDoorMsg(ctx.seal({ serialNo }))
-    ctx.respond<unknown>(answer, { networkHint: '请检查您的网络', skipLatchWrite: true, silentError: true }, {
-      success: (value) => {
-        if (value && typeof value === 'object') askPassword(value as LockInfo)
+    ctx.respond<unknown>(
+      answer,
+      { networkHint: '请检查您的网络', skipLatchWrite: true, silentError: true },
+      {
+        success: (value) => {
+          if (value && typeof value === 'object') askPassword(value as LockInfo)
+        },
       },
-    })
+    )
   }
 
   function askPassword(info: LockInfo) {
@@ -76,7 +80,11 @@ export function gateLockFlow(ctx: ScreenContext, screen: GateLockScreen): () => 
     }
     const serialNo = await new Promise<string | undefined>((resolve) => {
       try {
-        ctx.platform.doorLock.func1('scan', (serial) => resolve(String(serial)), () => resolve(undefined))
+        ctx.platform.doorLock.func1(
+          'scan',
+          (serial) => resolve(String(serial)),
+          () => resolve(undefined),
+        )
       } catch {
         resolve(undefined)
       }

@@ -5,9 +5,18 @@ import { baseDataName, cleanUpMessages, deleteReadMessage, getBaseData, getManag
 describe('getBaseData', () => {
   it('replaces the returned types and leaves other stored types as they were', async () => {
     const t = createTestContext({ store: { '4': '[{"dataId":1,"dataName":"旧"}]', '11': '[{"dataId":2,"dataName":"两小时"}]' } })
-    const four = [{ dataId: 1, dataName: '已出租' }, { dataId: 2, dataName: '空置' }]
+    const four = [
+      { dataId: 1, dataName: '已出租' },
+      { dataId: 2, dataName: '空置' },
+    ]
     const nine = [{ dataId: '3', dataName: '水电' }]
-    t.replies.set('basicData', ok([{ type: 4, data: four }, { type: '9', data: nine }]))
+    t.replies.set(
+      'basicData',
+      ok([
+        { type: 4, data: four },
+        { type: '9', data: nine },
+      ]),
+    )
     await getBaseData(t.ctx, t.ctx.seal({}))
     expect(t.store.getJSON('4')).toEqual(four)
     expect(t.store.getJSON('9')).toEqual(nine)
@@ -47,7 +56,13 @@ describe('getRepairItemData', () => {
   it('hands the first group list to the caller and stores nothing', async () => {
     const t = createTestContext()
     const items = [{ dataId: 1, dataName: '门窗' }]
-    t.replies.set('basicData', ok([{ type: 9, data: items }, { type: 11, data: [{ dataId: 9 }] }]))
+    t.replies.set(
+      'basicData',
+      ok([
+        { type: 9, data: items },
+        { type: 11, data: [{ dataId: 9 }] },
+      ]),
+    )
     const screen: { deviceType?: unknown } = {}
     await getRepairItemData(t.ctx, screen, t.ctx.seal({ apartmentId: 5, type: '9' }))
     expect(screen.deviceType).toEqual(items)
@@ -163,7 +178,14 @@ describe('cleanUpMessages', () => {
 })
 
 describe('baseDataName', () => {
-  const t = createTestContext({ store: { '4': JSON.stringify([{ dataId: 1, dataName: '已出租' }, { dataId: '2', dataName: '空置' }]) } })
+  const t = createTestContext({
+    store: {
+      '4': JSON.stringify([
+        { dataId: 1, dataName: '已出租' },
+        { dataId: '2', dataName: '空置' },
+      ]),
+    },
+  })
   it.each([
     [4, 1, '已出租'],
     ['4', '1', '已出租'],

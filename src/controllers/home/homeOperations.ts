@@ -30,48 +30,52 @@ interface CachedMessage {
 /** Fills the basic data dictionary: one store key per returned type. Silent on failure. */
 export async function getBaseData(ctx: ScreenContext, body: string): Promise<void> {
   const answer = await ctx.services.home.getRepairItem(body)
-  ctx.respond<unknown>(answer, { networkHint: null, silentError: true }, {
-    success: (value) => {
-      if (!Array.isArray(value)) return
-      for (const group of value as BaseDataGroup[]) {
-        if (!group || group.type === undefined || group.type === null || String(group.type).trim() === '') continue
-        if (!Number.isFinite(Number(group.type))) continue
-        ctx.store.set(baseDataKey(group.type), JSON.stringify(group.data ?? []))
-      }
+  ctx.respond<unknown>(
+    answer,
+    { networkHint: null, silentError: true },
+    {
+      success: (value) => {
+        if (!Array.isArray(value)) return
+        for (const group of value as BaseDataGroup[]) {
+          if (!group || group.type === undefined || group.type === null || String(group.type).trim() === '') continue
+          if (!Number.isFinite(Number(group.type))) continue
+          ctx.store.set(baseDataKey(group.type), JSON.stringify(group.data ?? []))
+        }
+      },
     },
-  })
+  )
 }
 
 /** Sets the caller's `deviceType` to the first category's list; shows failures. */
-export async function getRepairItemData(
-  ctx: ScreenContext,
-  screen: { deviceType?: unknown },
-  body: string,
-): Promise<void> {
+export async function getRepairItemData(ctx: ScreenContext, screen: { deviceType?: unknown }, body: string): Promise<void> {
   const answer = await ctx.services.home.getRepairItem(body)
-  ctx.respond<unknown>(answer, { networkHint: DATA_ERROR_HINT }, {
-    success: (value) => {
-      if (!Array.isArray(value) || value.length === 0) return
-      const first = value[0] as BaseDataGroup | undefined
-      if (first && 'data' in first) screen.deviceType = first.data
+  ctx.respond<unknown>(
+    answer,
+    { networkHint: DATA_ERROR_HINT },
+    {
+      success: (value) => {
+        if (!Array.isArray(value) || value.length === 0) return
+        const first = value[0] as BaseDataGroup | undefined
+        if (first && 'data' in first) screen.deviceType = first.data
+      },
     },
-  })
+  )
 }
 
 /** Loads the profile into `personManagerData` and the store key `managerMsg`. Silent on failure. */
-export async function getManagerMsg(
-  ctx: ScreenContext,
-  screen: { personManagerData?: unknown },
-  body: string,
-): Promise<void> {
+export async function getManagerMsg(ctx: ScreenContext, screen: { personManagerData?: unknown }, body: string): Promise<void> {
   const answer = await ctx.services.home.getManagerMsg(body)
-  ctx.respond<unknown>(answer, { networkHint: null, silentError: true }, {
-    success: (value) => {
-      if (value === undefined || value === null) return
-      screen.personManagerData = value
-      ctx.store.set('managerMsg', JSON.stringify(value))
+  ctx.respond<unknown>(
+    answer,
+    { networkHint: null, silentError: true },
+    {
+      success: (value) => {
+        if (value === undefined || value === null) return
+        screen.personManagerData = value
+        ctx.store.set('managerMsg', JSON.stringify(value))
+      },
     },
-  })
+  )
 }
 
 /** Deletes one message on the service (record `massageId`). Only the latch is acted on. */

@@ -64,15 +64,19 @@ describe('build', () => {
 describe('badges', () => {
   it('types 5 and 6 add up on 服务订单; the other query groups land on their tiles', async () => {
     const { home } = await build({}, (t) =>
-      scriptAll(t, [], [
-        { msgType: 5, unreadMsgNumber: 2, msgs: [] },
-        { msgType: '6', unreadMsgNumber: '3', msgs: [] },
-        { msgType: 1, unreadMsgNumber: 1, msgs: [] },
-        { msgType: 15, unreadMsgNumber: 4, msgs: [] },
-        { msgType: 7, unreadMsgNumber: 0, msgs: [] },
-        { msgType: 8, unreadMsgNumber: 1, msgs: [] },
-        { msgType: 10, unreadMsgNumber: 1, msgs: [] },
-      ]),
+      scriptAll(
+        t,
+        [],
+        [
+          { msgType: 5, unreadMsgNumber: 2, msgs: [] },
+          { msgType: '6', unreadMsgNumber: '3', msgs: [] },
+          { msgType: 1, unreadMsgNumber: 1, msgs: [] },
+          { msgType: 15, unreadMsgNumber: 4, msgs: [] },
+          { msgType: 7, unreadMsgNumber: 0, msgs: [] },
+          { msgType: 8, unreadMsgNumber: 1, msgs: [] },
+          { msgType: 10, unreadMsgNumber: 1, msgs: [] },
+        ],
+      ),
     )
     expect(home.badge(tile(housekeeperTodo, '服务订单'))).toBe(5)
     expect(home.badge(tile(housekeeperTodo, '预约看房'))).toBe(5)
@@ -100,10 +104,14 @@ describe('badges', () => {
     const eight = [{ msgId: 1, businessId: 12 }]
     const eighteen = [{ msgId: 9, businessId: 4 }]
     const { t } = await build({ store: { msgType15: '[{"msgId":3}]', msgType8: '[]' } }, (t) =>
-      scriptAll(t, [], [
-        { msgType: 8, unreadMsgNumber: 1, msgs: eight },
-        { msgType: 18, unreadMsgNumber: 1, msgs: eighteen },
-      ]),
+      scriptAll(
+        t,
+        [],
+        [
+          { msgType: 8, unreadMsgNumber: 1, msgs: eight },
+          { msgType: 18, unreadMsgNumber: 1, msgs: eighteen },
+        ],
+      ),
     )
     expect(t.store.getJSON('msgType8')).toEqual(eight)
     expect(t.store.getJSON('msgType18')).toEqual(eighteen)
@@ -220,7 +228,12 @@ describe('gate-lock password flow', () => {
     expect(popup.options.inputs?.[0]).toMatchObject({ type: 'text', inputmode: 'numeric', value: '' })
     await popup.press('确认', { gatePsw: '0123' })
     await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.doorLock.func2).toHaveBeenCalledWith('devSn=DM-GATE-0001=devMac=AA:BB:CC:DD:EE:01=eKey=K3y', '0123', expect.any(Function), expect.any(Function))
+    expect(t.platform.doorLock.func2).toHaveBeenCalledWith(
+      'devSn=DM-GATE-0001=devMac=AA:BB:CC:DD:EE:01=eKey=K3y',
+      '0123',
+      expect.any(Function),
+      expect.any(Function),
+    )
     expect(lock.password).toBe('0123')
     expect(home.screen.isFirstComeIn).toBe(true)
     expect(t.store.get('tokenKeeper')).toBe('-999')

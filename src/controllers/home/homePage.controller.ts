@@ -8,13 +8,7 @@ import { gateLockFlow } from './gateLock'
 
 /** Badge counters of the home page. */
 export type Counter =
-  | 'serverOrdersUnread'
-  | 'orderHouseUnread'
-  | 'urgentRepairUnread'
-  | 'checkOutUnread'
-  | 'houseDaoqiUnread'
-  | 'signMsgUnread'
-  | 'continuSignUnread'
+  'serverOrdersUnread' | 'orderHouseUnread' | 'urgentRepairUnread' | 'checkOutUnread' | 'houseDaoqiUnread' | 'signMsgUnread' | 'continuSignUnread'
 
 /** One cell of the tile grid; an empty cell has no label. */
 export interface Tile {
@@ -112,39 +106,47 @@ export function homePageController(ctx: ScreenContext) {
 
   async function loadCategories() {
     const answer = await ctx.services.home.getMessageCategory(ctx.seal({}))
-    ctx.respond<unknown>(answer, { networkHint: null, silentError: true }, {
-      success: (value) => {
-        if (!Array.isArray(value)) return
-        screen.houseDaoqiUnread = 0
-        screen.signMsgUnread = 0
-        screen.continuSignUnread = 0
-        for (const category of value as UnreadGroup[]) {
-          const counter = category && categoryCounters[typeKey(category.msgType)]
-          if (counter) screen[counter] = (screen[counter] ?? 0) + count(category.unreadMsgNumber)
-        }
+    ctx.respond<unknown>(
+      answer,
+      { networkHint: null, silentError: true },
+      {
+        success: (value) => {
+          if (!Array.isArray(value)) return
+          screen.houseDaoqiUnread = 0
+          screen.signMsgUnread = 0
+          screen.continuSignUnread = 0
+          for (const category of value as UnreadGroup[]) {
+            const counter = category && categoryCounters[typeKey(category.msgType)]
+            if (counter) screen[counter] = (screen[counter] ?? 0) + count(category.unreadMsgNumber)
+          }
+        },
       },
-    })
+    )
   }
 
   async function loadMessages() {
     const answer = await ctx.services.home.getMessages(ctx.seal({ page: 1, pageSize: 100, msgType: HOME_QUERY_TYPES }))
-    ctx.respond<unknown>(answer, { networkHint: null, silentError: true }, {
-      success: (value) => {
-        if (!Array.isArray(value)) return
-        screen.serverOrdersUnread = 0
-        screen.orderHouseUnread = 0
-        screen.urgentRepairUnread = 0
-        screen.checkOutUnread = 0
-        for (const group of value as UnreadGroup[]) {
-          if (!group) continue
-          const type = typeKey(group.msgType)
-          const counter = queryCounters[type]
-          if (counter) screen[counter] = (screen[counter] ?? 0) + count(group.unreadMsgNumber)
-          // every group is cached, whatever its type
-          if (type !== '' && type !== 'NaN') ctx.store.set(messageCacheKey(type), JSON.stringify(group.msgs ?? []))
-        }
+    ctx.respond<unknown>(
+      answer,
+      { networkHint: null, silentError: true },
+      {
+        success: (value) => {
+          if (!Array.isArray(value)) return
+          screen.serverOrdersUnread = 0
+          screen.orderHouseUnread = 0
+          screen.urgentRepairUnread = 0
+          screen.checkOutUnread = 0
+          for (const group of value as UnreadGroup[]) {
+            if (!group) continue
+            const type = typeKey(group.msgType)
+            const counter = queryCounters[type]
+            if (counter) screen[counter] = (screen[counter] ?? 0) + count(group.unreadMsgNumber)
+            // every group is cached, whatever its type
+            if (type !== '' && type !== 'NaN') ctx.store.set(messageCacheKey(type), JSON.stringify(group.msgs ?? []))
+          }
+        },
       },
-    })
+    )
   }
 
   // Build order: role read above, then the four requests, outstanding together.

@@ -19,7 +19,16 @@ const values = (rows: { label: string; value: string }[]) => Object.fromEntries(
 describe('house detail', () => {
   it('asks for the room it was opened with and shows the answer row by row', async () => {
     const { t, screen } = setup(
-      ok({ roomName: '302', price: 2500, houseTypeName: '两室一厅', orientation: '朝南', area: 58.5, floor: 3, facilities: ['空调', '冰箱', '洗衣机'], status: 2 }),
+      ok({
+        roomName: '302',
+        price: 2500,
+        houseTypeName: '两室一厅',
+        orientation: '朝南',
+        area: 58.5,
+        floor: 3,
+        facilities: ['空调', '冰箱', '洗衣机'],
+        status: 2,
+      }),
     )
     await screen.ready
     expect(t.sent('getHouseDetailsData').map((r) => r.params)).toEqual([{ roomId: '12' }])

@@ -22,11 +22,15 @@ export function houseDetailController(ctx: ScreenContext) {
 
   async function load() {
     const answer = await ctx.services.home.getHouseDetailsData(ctx.seal({ ...record }))
-    ctx.respond<HouseDetail>(answer, {}, {
-      success: (value) => {
-        detail.value = value && typeof value === 'object' ? value : {}
+    ctx.respond<HouseDetail>(
+      answer,
+      {},
+      {
+        success: (value) => {
+          detail.value = value && typeof value === 'object' ? value : {}
+        },
       },
-    })
+    )
   }
 
   /** The rows as shown, label then value. The status name is looked up in the store each time. */

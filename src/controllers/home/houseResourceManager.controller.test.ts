@@ -54,7 +54,12 @@ describe('house resource list', () => {
     expect(screen.hasSelection).toBe(false)
     screen.selectHouse(screen.rows[0]![2]!)
     screen.selectHouse(screen.rows[1]![0]!)
-    expect(screen.rows.flat().filter((h) => screen.isSelected(h)).map((h) => h!.roomId)).toEqual([5])
+    expect(
+      screen.rows
+        .flat()
+        .filter((h) => screen.isSelected(h))
+        .map((h) => h!.roomId),
+    ).toEqual([5])
   })
 
   it('an empty answer shows no rows and keeps the footer disabled', async () => {

@@ -29,11 +29,15 @@ export function houseResourceManagerController(ctx: ScreenContext) {
       ctx.respond(answer, { networkHint: null, silentError: true })
       return
     }
-    ctx.respond<unknown>(answer, { errorMs: 3000 }, {
-      success: (value) => {
-        houses.value = Array.isArray(value) ? (value as HouseRecord[]) : []
+    ctx.respond<unknown>(
+      answer,
+      { errorMs: 3000 },
+      {
+        success: (value) => {
+          houses.value = Array.isArray(value) ? (value as HouseRecord[]) : []
+        },
       },
-    })
+    )
   }
 
   function tapTab(key: HouseTabKey) {

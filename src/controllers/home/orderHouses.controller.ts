@@ -48,13 +48,17 @@ export function orderHousesController(ctx: ScreenContext) {
     const sent = isClicked.run(
       () => ctx.services.home.applyHouseKey(ctx.seal({ ...record })),
       (answer) =>
-        ctx.respond<unknown>(answer, {}, {
-          success: () => {
-            // the loading toast shows even without a message
-            ctx.ui.toast(messageOf(answer) ?? '', 2000)
-            void list.reload()
+        ctx.respond<unknown>(
+          answer,
+          {},
+          {
+            success: () => {
+              // the loading toast shows even without a message
+              ctx.ui.toast(messageOf(answer) ?? '', 2000)
+              void list.reload()
+            },
           },
-        }),
+        ),
     )
     // the booking's pending messages go on every tap, also while an application is under way
     cleanUpMessages(ctx, [1, 15], booking.bookingId)

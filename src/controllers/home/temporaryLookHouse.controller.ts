@@ -30,9 +30,13 @@ export function temporaryLookHouseController(ctx: ScreenContext) {
     await isClickLock.run(
       () => ctx.services.home.getTemporaryLookHouse(ctx.seal({ ...record })),
       (answer) =>
-        ctx.respond<unknown>(answer, {}, {
-          success: () => departAfter(ctx, answer, () => ctx.nav.go('houseResourceManager', { rebuild: true })),
-        }),
+        ctx.respond<unknown>(
+          answer,
+          {},
+          {
+            success: () => departAfter(ctx, answer, () => ctx.nav.go('houseResourceManager', { rebuild: true })),
+          },
+        ),
     )
   }
 

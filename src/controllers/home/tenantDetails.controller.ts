@@ -23,11 +23,15 @@ export function tenantDetailsController(ctx: ScreenContext) {
 
   async function load() {
     const answer = await ctx.services.home.getTenantDetails(ctx.seal({ ...record }))
-    ctx.respond<TenantDetail>(answer, {}, {
-      success: (value) => {
-        detail.value = value && typeof value === 'object' ? value : {}
+    ctx.respond<TenantDetail>(
+      answer,
+      {},
+      {
+        success: (value) => {
+          detail.value = value && typeof value === 'object' ? value : {}
+        },
       },
-    })
+    )
   }
 
   function rows(): { label: string; value: string; call?: boolean }[] {

@@ -80,13 +80,17 @@ export function forgetPswController(ctx: ScreenContext) {
     ctx.ui.busy.hide()
     modalOpen.value = false
     // No session yet: "-999" is an ordinary code whose message shows like any other.
-    ctx.respond(answer, { networkHint: null, errorMs: 3000, noLatch: true }, {
-      success: () => {
-        const message = messageOf(answer)
-        if (message !== undefined) ctx.ui.toast(message, 2000)
-        ctx.nav.go('login', { rebuild: true })
+    ctx.respond(
+      answer,
+      { networkHint: null, errorMs: 3000, noLatch: true },
+      {
+        success: () => {
+          const message = messageOf(answer)
+          if (message !== undefined) ctx.ui.toast(message, 2000)
+          ctx.nav.go('login', { rebuild: true })
+        },
       },
-    })
+    )
   }
 
   function backToLogin() {

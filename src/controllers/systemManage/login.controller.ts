@@ -78,7 +78,10 @@ export function loginController(ctx: ScreenContext) {
     } catch {
       return // the push service reports nothing to the user
     }
-    const quietly = (run: () => unknown) => Promise.resolve().then(run).catch(() => undefined)
+    const quietly = (run: () => unknown) =>
+      Promise.resolve()
+        .then(run)
+        .catch(() => undefined)
     // the id may come late or never; the debug switches do not wait for it
     const idArrived = quietly(async () => {
       const { registrationId } = await platform.push.getRegistrationID()

@@ -14,22 +14,20 @@ export const codeOk = (text: string) => text.length === 6
  * Starts a countdown on `target` and sends the code request at once (the countdown does not wait
  * for the answer). The service's message shows whatever its code; a transport failure shows nothing.
  */
-export async function sendSmsCode(
-  ctx: ScreenContext,
-  target: CountdownTarget,
-  mobile: string,
-  codeType: string,
-  scope?: EffectScope,
-): Promise<void> {
+export async function sendSmsCode(ctx: ScreenContext, target: CountdownTarget, mobile: string, codeType: string, scope?: EffectScope): Promise<void> {
   startCountdown(target, scope)
   ctx.ui.busy.show()
   const answer = await ctx.services.system.getCode(ctx.seal({ mobile, codeType, userType: '1' }))
   ctx.ui.busy.hide()
   // No session yet: "-999" is an ordinary code whose message shows like any other.
-  ctx.respond(answer, { networkHint: null, noLatch: true }, {
-    success: () => {
-      const message = messageOf(answer)
-      if (message !== undefined) ctx.ui.toast(message, 2000)
+  ctx.respond(
+    answer,
+    { networkHint: null, noLatch: true },
+    {
+      success: () => {
+        const message = messageOf(answer)
+        if (message !== undefined) ctx.ui.toast(message, 2000)
+      },
     },
-  })
+  )
 }

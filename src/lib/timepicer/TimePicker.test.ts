@@ -437,8 +437,21 @@ describe('two widgets and removal', () => {
         const b = ref('')
         return () =>
           h('div', [
-            h(TimePicker, { datetime: '2024/03/05 10:00', yearstart: 2014, yearend: 2034, timePickerResult: a.value, 'onUpdate:timePickerResult': (v: string) => (a.value = v) }),
-            h(TimePicker, { datetime: '2024/03/05 10:00', yearstart: 2014, yearend: 2034, hidetime: 'true', timePickerResult: b.value, 'onUpdate:timePickerResult': (v: string) => (b.value = v) }),
+            h(TimePicker, {
+              datetime: '2024/03/05 10:00',
+              yearstart: 2014,
+              yearend: 2034,
+              timePickerResult: a.value,
+              'onUpdate:timePickerResult': (v: string) => (a.value = v),
+            }),
+            h(TimePicker, {
+              datetime: '2024/03/05 10:00',
+              yearstart: 2014,
+              yearend: 2034,
+              hidetime: 'true',
+              timePickerResult: b.value,
+              'onUpdate:timePickerResult': (v: string) => (b.value = v),
+            }),
             h('p', { class: 'a' }, a.value),
             h('p', { class: 'b' }, b.value),
           ])

@@ -59,7 +59,12 @@ describe('simulated gate lock', () => {
   ])('refuses %s and keeps the old password', (_name, text, password) => {
     const lock = new DMPluginWeb()
     const cb = callbacks()
-    lock.func2('devSn=DM-GATE-0001=devMac=AA=eKey=k', '1111', () => {}, () => {})
+    lock.func2(
+      'devSn=DM-GATE-0001=devMac=AA=eKey=k',
+      '1111',
+      () => {},
+      () => {},
+    )
     vi.runAllTimers()
     lock.func2(text, password, cb.success, cb.failure)
     vi.runAllTimers()

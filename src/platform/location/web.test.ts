@@ -5,7 +5,7 @@ import { LocationWeb, describePosition } from './web'
 describe('web location', () => {
   it('turns a position into a readable development address', async () => {
     const geolocation = {
-      getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude: 31.23041, longitude: 121.47370 } } as GeolocationPosition),
+      getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude: 31.23041, longitude: 121.4737 } } as GeolocationPosition),
     }
     await expect(new LocationWeb({ geolocation }).getCurrentPosition()).resolves.toEqual({ address: '开发定位（北纬31.2304°，东经121.4737°）' })
     expect(describePosition(-33.8, -70.6)).toBe('开发定位（南纬33.8000°，西经70.6000°）')

@@ -38,7 +38,7 @@ describe('requestsign', () => {
       timestamp: 1766390460000,
       key: KEY,
       sign: '08010F71D886C1EF',
-      requestParams: 
+      requestParams:
         'oILRBrFf7C8MeWfw19jh8U9njaGOyuGkDjzq9qp/L+Oxud7Ad1SlUHBHQOI2zUJVhB3bQsKosmEFHIZpkfo2RhjQXqZofpAECH2ZQzy6DuT3RIlfIi/2L/CmKSszP401AGjzIcSczPKN/PiIntV1kA==',
     })
   })
@@ -74,19 +74,13 @@ describe('requestsign', () => {
   it('sends booleans, numbers and absent values as text', () => {
     const record = { on: true, off: false, n: 1, f: 2.5, neg: -3, gone: undefined, none: null }
     // descending: on, off, none, neg, n, key, gone, f
-    const { opened } = sealAndCheck(
-      record,
-      `timestamp${T}ontrueofffalsenonenullneg-3n1key${KEY}gonenullf2.5`,
-    )
+    const { opened } = sealAndCheck(record, `timestamp${T}ontrueofffalsenonenullneg-3n1key${KEY}gonenullf2.5`)
     expect(opened.form).toBe(`timestamp=${T}&on=true&off=false&none=null&neg=-3&n=1&key=${KEY}&gone=null&f=2.5`)
   })
 
   it('repeats the name for each list element and leaves an empty list out', () => {
     const record = { ids: [3, '保洁', true], empty: [], zone: ['a b'] }
-    const { opened } = sealAndCheck(
-      record,
-      `zonea%20btimestamp${T}key${KEY}ids3ids%E4%BF%9D%E6%B4%81idstrue`,
-    )
+    const { opened } = sealAndCheck(record, `zonea%20btimestamp${T}key${KEY}ids3ids%E4%BF%9D%E6%B4%81idstrue`)
     expect(opened.form).toBe(`zone=a%20b&timestamp=${T}&key=${KEY}&ids=3&ids=%E4%BF%9D%E6%B4%81&ids=true`)
     expect(opened.form).not.toContain('empty')
   })
@@ -152,9 +146,7 @@ describe('requestsign', () => {
   describe('logging', () => {
     afterEach(() => vi.restoreAllMocks())
     it('writes nothing to the console', () => {
-      const spies = (['log', 'info', 'warn', 'error', 'debug', 'trace'] as const).map((m) =>
-        vi.spyOn(console, m).mockImplementation(() => undefined),
-      )
+      const spies = (['log', 'info', 'warn', 'error', 'debug', 'trace'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined))
       doAESEncrypt({ username: '13800000001', password: 'secret-pass', code: '246810' }, fixed)
       for (const spy of spies) expect(spy).not.toHaveBeenCalled()
     })
@@ -164,7 +156,10 @@ describe('requestsign', () => {
 describe('sortFun', () => {
   it('orders the home query names as the backend expects', () => {
     const names = ['page', 'pageSize', 'msgType', 'timestamp', 'key']
-    const sorted = names.map((name) => ({ name, value: 0 })).sort(sortFun).map((p) => p.name)
+    const sorted = names
+      .map((name) => ({ name, value: 0 }))
+      .sort(sortFun)
+      .map((p) => p.name)
     expect(sorted).toEqual(['timestamp', 'pageSize', 'page', 'msgType', 'key'])
   })
 

@@ -107,7 +107,10 @@ export function encodeValue(value: unknown): string {
  */
 function hmacMd5Middle(key: string): (message: string) => string {
   const keyed = hmac.create(md5, utf8ToBytes(key))
-  return (message) => bytesToHex(keyed.clone().update(utf8ToBytes(message)).digest()).slice(8, 24).toUpperCase()
+  return (message) =>
+    bytesToHex(keyed.clone().update(utf8ToBytes(message)).digest())
+      .slice(8, 24)
+      .toUpperCase()
 }
 
 /** ISO 10126: 1 to 16 random bytes, the last one replaced by the count added. */

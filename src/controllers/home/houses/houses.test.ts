@@ -7,8 +7,21 @@ describe('house grid', () => {
   it.each([
     [0, []],
     [4, [[1, 2, 3, 4]]],
-    [5, [[1, 2, 3, 4], [5, null, null, null]]],
-    [9, [[1, 2, 3, 4], [5, 6, 7, 8], [9, null, null, null]]],
+    [
+      5,
+      [
+        [1, 2, 3, 4],
+        [5, null, null, null],
+      ],
+    ],
+    [
+      9,
+      [
+        [1, 2, 3, 4],
+        [5, 6, 7, 8],
+        [9, null, null, null],
+      ],
+    ],
   ])('%i houses make the rows in order, blanks padding the last', (n, rows) => {
     expect(gridRows(Array.from({ length: n }, (_, i) => i + 1))).toEqual(rows)
   })

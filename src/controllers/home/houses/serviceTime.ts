@@ -17,7 +17,9 @@ const pickerText = /^\s*(\d{4})\/(\d{1,2})\/(\d{1,2})\s+(\d{1,2}):(\d{1,2})(?::(
  * strictly within the next seven days (or cannot be read).
  */
 export function transTime(result: string | undefined | null, now: number = Date.now()): string {
-  const text = String(result ?? '').replace('-', '/').replace('-', '/')
+  const text = String(result ?? '')
+    .replace('-', '/')
+    .replace('-', '/')
   const m = pickerText.exec(text)
   if (!m) return ''
   const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0))
