@@ -34,6 +34,19 @@ describe('navigation', () => {
     expect(nav.takeEntry('login')?.rebuild).toBe(true)
   })
 
+  it.each([
+    ['a tab root, pushed by the target', '/tab/home', '/login', 'login'],
+    ['a screen outside the tabs, pushed by a tab root', '/orderHouses', '/tab/home', 'tab.home'],
+    ['the sign-in screen, pushed by a tab root', '/login', '/tab/message', 'tab.message'],
+  ] as const)('opens the target afresh from %s, since going back would follow tab switches', (_, here, previous, target) => {
+    const nav = createNav()
+    const d = driver(here, previous)
+    nav.attach(d)
+    nav.go(target, { rebuild: true })
+    expect(d.log).toEqual([`push ${previous}`])
+    expect(nav.takeEntry(target)?.rebuild).toBe(true)
+  })
+
   it('rebuilds the screen already shown only when asked to', () => {
     const nav = createNav()
     const d = driver('/checkOutDetail')

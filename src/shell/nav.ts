@@ -25,6 +25,8 @@ export interface AppNav extends ScreenNav {
 
 const HOME_URL = '/tab/home'
 
+const inTabs = (path: string) => path === '/tab' || path.startsWith('/tab/')
+
 export function createNav(): AppNav {
   let driver: NavDriver | undefined
   let pending: PendingEntry | undefined
@@ -46,8 +48,10 @@ export function createNav(): AppNav {
       }
       pending = entry
       // Opening the screen just below in the history goes back to it, so the stack does not grow
-      // and a kept screen left this way is discarded.
-      if (driver && driver.canGoBack() && driver.previousPath?.() === def.url) driver.back()
+      // and a kept screen left this way is discarded. Only outside the tab frame: there the history
+      // is one straight line; a tab switch leaves entries that going back would follow instead.
+      const here = driver?.currentPath()
+      if (driver && here && !inTabs(here) && !inTabs(def.url) && driver.canGoBack() && driver.previousPath?.() === def.url) driver.back()
       else driver?.push(def.url)
     },
     back() {
