@@ -111,6 +111,55 @@ describe('paged list', () => {
     expect(list.canLoadMoreData).toBe(true)
   })
 
+  describe('an answer to a request sent before the last reset', () => {
+    /** Page 1 (or page 2 after a load-more) left outstanding, then a reset and a fresh answer of 10 rows. */
+    async function lateAnswer(secondPage: boolean, how: 'reload' | 'refresh' | 'reset') {
+      const s = setupPaged()
+      const { t, list } = s
+      t.replies.set('get0rderHousesList', ok(rows(10)))
+      if (secondPage) {
+        await list.reload()
+        vi.advanceTimersByTime(2000)
+      }
+      const late = deferred<Answer>()
+      t.replies.set('get0rderHousesList', () => late.promise)
+      const outstanding = secondPage ? list.loadMore() : list.reload()
+      t.replies.set('get0rderHousesList', ok(rows(10, 101)))
+      if (how === 'reset') {
+        list.reset()
+        await list.request()
+      } else await list[how]()
+      return { ...s, late, outstanding }
+    }
+
+    it.each([
+      ['page 1', 'reset', false, ok(rows(3, 51))],
+      ['page 1 with an error', 'reload', false, failed('500', '查询失败')],
+      ['page 2', 'reload', true, ok(rows(10, 11))],
+      ['page 2', 'refresh', true, ok(rows(10, 11))],
+    ] as const)('is dropped (%s, after %s): no rows, no message, no load-more from it', async (_, how, secondPage, answer) => {
+      const { t, list, record, late, outstanding } = await lateAnswer(secondPage, how)
+      late.resolve(answer)
+      await outstanding
+      expect(list.rows.map((r) => r.id)).toEqual(rows(10, 101).map((r) => r.id))
+      expect(t.toasts).toEqual([])
+      vi.advanceTimersByTime(2000)
+      // the fresh answer's own decision; the next page is 2 of the new list
+      expect(list.canLoadMoreData).toBe(true)
+      await list.loadMore()
+      expect(record.page).toBe(2)
+      expect(t.last('get0rderHousesList').params.page).toBe('2')
+    })
+
+    it('still sets the session-expired latch on "-999"', async () => {
+      const { t, list, late, outstanding } = await lateAnswer(false, 'reload')
+      late.resolve(failed('-999', '登录失效'))
+      await outstanding
+      expect(t.ctx.isLatched()).toBe(true)
+      expect(list.rows).toHaveLength(10)
+    })
+  })
+
   it('shows the network hint on a transport failure and keeps the rows', async () => {
     const { t, list } = setupPaged()
     t.replies.set('get0rderHousesList', networkDown())

@@ -1,6 +1,7 @@
 /**
  * The paged list (page 1 replaces, later pages append, load-more offered 2000 ms after an answer
- * of exactly `pageSize` rows) and the unpaged list with pull-to-refresh.
+ * of exactly `pageSize` rows; an answer to a request sent before the last reset is dropped, except that
+ * "-999" still sets the latch) and the unpaged list with pull-to-refresh.
  */
 import { reactive } from 'vue'
 import type { Answer } from '@/services/http'
@@ -62,10 +63,14 @@ export function pagedList<Row = Record<string, unknown>>(
   options: ListOptions<Row> = {},
 ): PagedList<Row> {
   const rowsOf = options.rowsOf ?? defaultRows<Row>
+  // Counts resets: an answer to a request sent before the last one belongs to a list no longer
+  // shown (another tab, the rows before a reload) and would mix into the new one.
+  let generation = 0
   const list: PagedList<Row> = reactive({
     rows: [] as Row[],
     canLoadMoreData: false,
     reset() {
+      generation += 1
       record.page = 1
       record.pageSize = PAGE_SIZE
       list.canLoadMoreData = false
@@ -73,7 +78,13 @@ export function pagedList<Row = Record<string, unknown>>(
     },
     async request() {
       const page = record.page
+      const sentIn = generation
       const answer = await operation(ctx.seal(record))
+      if (sentIn !== generation) {
+        // Dropped; only an expired session still counts.
+        ctx.respond(answer, { ...options.respond, networkHint: null, silentError: true })
+        return
+      }
       const outcome = ctx.respond(answer, options.respond, {
         success(value) {
           const rows = rowsOf(value)

@@ -94,6 +94,41 @@ describe('viewing bookings list', () => {
     vi.advanceTimersByTime(5000)
     expect(screen.list.canLoadMoreData).toBe(false)
   })
+
+  it('drops a late "未看房" answer after a tap on "看房记录", and a page 2 outstanding during a key application', async () => {
+    const t = setup()
+    const late = deferred<Answer>()
+    t.replies.set('get0rderHousesList', () => late.promise)
+    const screen = orderHousesController(t.ctx)
+    t.replies.set('get0rderHousesList', ok(page(501, 2)))
+    await screen.tapTab('2')
+    late.resolve(ok(page(1, 10)))
+    await screen.ready
+    await settle()
+    vi.advanceTimersByTime(2000)
+    expect(screen.state.kpzt).toBe('2')
+    expect(screen.list.rows.map((b) => b.bookingId)).toEqual([501, 502])
+    expect(screen.list.canLoadMoreData).toBe(false)
+
+    t.replies.set('get0rderHousesList', pagedReply(25))
+    await screen.tapTab('1')
+    vi.advanceTimersByTime(2000)
+    const page2 = deferred<Answer>()
+    t.replies.set('get0rderHousesList', () => page2.promise)
+    const loading = screen.list.loadMore()
+    t.replies.set('get0rderHousesList', pagedReply(25))
+    t.replies.set('applyHouseKey', ok(null, '申请成功'))
+    await screen.applyKey(screen.list.rows[0]!)
+    await settle()
+    page2.resolve(ok(page(11, 10)))
+    await loading
+    expect(screen.list.rows.map((b) => b.bookingId)).toEqual(page(1, 10).map((b) => b.bookingId))
+    vi.advanceTimersByTime(2000)
+    await screen.list.loadMore()
+    expect(t.last('get0rderHousesList').params.page).toBe('2')
+    await settle()
+    expect(screen.list.rows).toHaveLength(20)
+  })
 })
 
 describe('key application', () => {
