@@ -37,7 +37,10 @@ export function openAlert(options: PopupOptions): PopupHandle {
           type: input.type ?? 'text',
           placeholder: input.placeholder,
           value: input.value,
-          attributes: input.inputmode ? { inputmode: input.inputmode } : undefined,
+          attributes: {
+            ...(input.inputmode ? { inputmode: input.inputmode } : {}),
+            ...(input.onInput ? { onInput: inputFilter(input.onInput) } : {}),
+          },
         })),
         buttons: options.buttons.map(wrap),
       }),
@@ -57,6 +60,17 @@ export function openAlert(options: PopupOptions): PopupHandle {
       void element?.dismiss()
     },
     closed,
+  }
+}
+
+/** The alert has stored the raw text when this runs; a changed text is announced again so it stores that. */
+function inputFilter(onInput: (text: string) => string) {
+  return (event: Event) => {
+    const field = event.target as HTMLInputElement
+    const kept = onInput(field.value)
+    if (kept === field.value) return
+    field.value = kept
+    field.dispatchEvent(new Event('input'))
   }
 }
 

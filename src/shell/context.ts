@@ -53,6 +53,8 @@ export interface PopupInput {
   /** Digits keypad on phones while keeping the text as typed (leading zeros stay). */
   inputmode?: 'numeric' | 'text' | 'tel'
   value?: string
+  /** Runs on every change of the field with its text; the field keeps the text returned. */
+  onInput?: (text: string) => string
 }
 
 export interface PopupOptions {

@@ -45,7 +45,14 @@ export interface RecordedPopup {
   /** True once `timeout` was asked to close it. */
   timedClose: boolean
   handle: PopupHandle
-  /** Taps the button with `text` (as the user would), with the typed input values. */
+  /** Text of each input, as the user typed it (after the input's `onInput`). */
+  fields: Record<string, string>
+  /** Types `text` into the input `name`, as the user would. */
+  type(name: string, text: string): void
+  /**
+   * Taps the button with `text` (as the user would), after typing `values`. As with Ionic's alert,
+   * a cancel button's handler gets no values.
+   */
   press(text: string, values?: Record<string, string>): Promise<void>
 }
 
@@ -173,13 +180,20 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       isOpen: true,
       timedClose: false,
       handle,
+      fields: Object.fromEntries((popupOptions.inputs ?? []).map((input) => [input.name, input.value ?? ''])),
+      type(name, text) {
+        const input = popupOptions.inputs?.find((i) => i.name === name)
+        if (!input) throw new Error(`popup has no input "${name}"`)
+        entry.fields[name] = input.onInput ? input.onInput(text) : text
+      },
       async press(text, values = {}) {
         const button: PopupButton | undefined = popupOptions.buttons.find((b) => b.text === text)
         if (!button) throw new Error(`popup has no button "${text}"`)
         if (!entry.isOpen) return
+        for (const [name, typed] of Object.entries(values)) entry.type(name, typed)
         if (popupOptions.oneShot && acted) return
         acted = true
-        const result = await button.handler?.(values)
+        const result = await button.handler?.(button.role === 'cancel' ? {} : { ...entry.fields })
         if (result === false) {
           acted = false
           return

@@ -30,24 +30,26 @@ export function gateLockFlow(ctx: ScreenContext, screen: GateLockScreen): () => 
 
   function askPassword(info: LockInfo) {
     let acted = false
-    const keepTyped = (values: Record<string, string>) => {
-      if (values.gatePsw !== undefined) screen.gatePswData.gatePsw = values.gatePsw
+    // The typed text is kept as it changes: "取消" gets no values from the popup.
+    const keepTyped = (text: string) => {
+      screen.gatePswData.gatePsw = text.replace(/\D/g, '')
+      return screen.gatePswData.gatePsw
     }
     ctx.ui.popup({
       title: '请输入要修改的门禁密码',
       cssClass: 'gate-psw-popup',
       oneShot: true,
-      // a text field with the digit keypad: a password such as 0123 keeps its leading zero
-      inputs: [{ name: 'gatePsw', type: 'text', inputmode: 'numeric', value: screen.gatePswData.gatePsw }],
+      // a text field with the digit keypad, digits only: a password such as 0123 keeps its leading zero
+      inputs: [{ name: 'gatePsw', type: 'text', inputmode: 'numeric', value: screen.gatePswData.gatePsw, onInput: keepTyped }],
       buttons: [
-        { text: '取消', role: 'cancel', handler: keepTyped },
+        { text: '取消', role: 'cancel' },
         {
           text: '确认',
           role: 'confirm',
           handler: (values) => {
             if (acted) return
             acted = true
-            keepTyped(values)
+            if (values.gatePsw !== undefined) keepTyped(values.gatePsw)
             const lockText = `devSn=${info.serialNo ?? ''}=devMac=${info.deviceMac ?? ''}=eKey=${info.ekey ?? ''}`
             const release = () => {
               screen.isFirstComeIn = true

@@ -258,8 +258,23 @@ describe('gate-lock password flow', () => {
     void home.open(gate)
     const second = await untilPopup(t)
     expect(second.options.inputs?.[0]?.value).toBe('0088')
-    await second.press('取消', { gatePsw: '99' })
+    await second.press('取消', { gatePsw: '0099' })
+    expect(second.isOpen).toBe(false)
     expect(t.platform.doorLock.func2).toHaveBeenCalledTimes(1)
+    // what was typed before "取消" shows on the next run
+    void home.open(gate)
+    expect((await untilPopup(t)).options.inputs?.[0]?.value).toBe('0099')
+  })
+
+  it('keeps digits only, leading zeros included', async () => {
+    const { t, home, lock } = await manager()
+    void home.open(gate)
+    const popup = await untilPopup(t)
+    popup.type('gatePsw', '01ab2-3.')
+    expect(popup.fields.gatePsw).toBe('0123')
+    await popup.press('确认')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lock.password).toBe('0123')
   })
 
   it('a tap during the Bluetooth prompt or the scan does nothing', async () => {
