@@ -134,14 +134,26 @@ describe('pick lists and rows', () => {
     expect(screen.canCommit).toBe(false)
   })
 
+  it('does not send a repair description, no longer shown, with a cleaning order', async () => {
+    const { t, screen } = setup()
+    t.replies.set('getApplyKeyServce', ok(null, '申请成功'))
+    screen.openPick(1)
+    screen.choose(serviceTypes[1]!)
+    screen.record.serviceCaption = '水龙头漏水'
+    fillCleaning(screen)
+    await screen.applyKeyCommit()
+    expect(t.last('getApplyKeyServce').params).toMatchObject({ serviceTypeName: '保洁', requestHoursName: '4小时', serviceCaption: '' })
+  })
+
   it('keeps the chosen values when the same service type is chosen again', () => {
     const { screen } = setup()
     screen.openPick(1)
     screen.choose(serviceTypes[1]!)
     screen.tapRepair(2)
+    screen.record.serviceCaption = '水龙头漏水'
     screen.openPick(1)
     screen.choose(serviceTypes[1]!)
-    expect([screen.record.requestHours, screen.state.selectedRepair]).toEqual(['r2', 2])
+    expect([screen.record.requestHours, screen.state.selectedRepair, screen.record.serviceCaption]).toEqual(['r2', 2, '水龙头漏水'])
   })
 })
 

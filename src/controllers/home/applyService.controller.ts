@@ -76,11 +76,13 @@ export function applyServiceController(ctx: ScreenContext) {
   function choose(item: BaseEntry) {
     if (state.pickKind === 1) {
       // A value picked under the other service type would be sent as this order's item
-      // (a cleaning duration as a repair item), so a change of type starts those fields afresh.
+      // (a cleaning duration as a repair item), so a change of type starts those fields afresh;
+      // so does the description, which only a repair order shows.
       if (!sameCode(item.dataId, record.serviceType)) {
         record.requestHours = ''
         record.requestHoursName = ''
         state.selectedRepair = -1
+        if (item.dataName !== '日常维修') record.serviceCaption = ''
       }
       record.serviceTypeName = item.dataName
       record.serviceType = item.dataId
