@@ -112,6 +112,17 @@ describe('set-up', () => {
     expect(m.wheel('time').scrollTop).toBe(40)
   })
 
+  it.each([
+    ['2024/03/05 23:45', '2024-03-05 23:45', '2024 03月05日 23:45'],
+    ['2024/03/05 23:46', '2024-03-06 00:00', '2024 03月06日 00:00'],
+    ['2024/02/29 23:59', '2024-03-01 00:00', '2024 03月01日 00:00'],
+    ['2024/12/31 23:50', '2025-01-01 00:00', '2025 01月01日 00:00'],
+  ])('an initial time %s that wraps past midnight moves the day on with it: %s', async (datetime, result, shown) => {
+    const m = await setup({ datetime, yearstart: 2014, yearend: 2034, format: 'yyyy-MM-dd hh:mm' })
+    expect(m.results).toEqual([result])
+    expect(line(m)).toBe(shown)
+  })
+
   it('takes a new id for every widget, never reusing one', async () => {
     const before = timePickerService.globalId
     const a = await setup({ datetime: '2024/03/05 10:00' })

@@ -85,13 +85,18 @@ export function createPickerState(config: PickerConfig, port: WheelPort, clock: 
     state.selectDateTime[wheel].index = p
   }
 
-  function build(initial: Date) {
+  function build(start: Date) {
+    const time = hidden.time ? [] : timeList(start.getHours(), start.getMinutes(), config.timenum, config.timespan)
+    // 23:46 and later selects 00:00 of the next hour: that is the next day.
+    const p = selectedPosition(time)
+    const wraps = p >= 0 && Number(time[p]!.data.slice(0, 2)) < start.getHours()
+    const initial = wraps ? new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1) : start
     const year = initial.getFullYear()
     const month = initial.getMonth() + 1
     if (!hidden.year) state.lists.year = yearList(config.yearStart, config.yearEnd, year)
     if (!hidden.month) state.lists.month = monthList(month)
     if (!hidden.date) state.lists.date = dateList(year, month, initial.getDate())
-    if (!hidden.time) state.lists.time = timeList(initial.getHours(), initial.getMinutes(), config.timenum, config.timespan)
+    if (!hidden.time) state.lists.time = time
     for (const w of shown) markInitial(w)
   }
 
