@@ -114,4 +114,41 @@ test.describe('date-time picker', () => {
     await overlay.getByText('确定').click()
     await expect(page.locator('[data-test="result-a"]')).toHaveText(`「2024-03-${chosen} 10:30」`)
   })
+
+  test('the phone\'s back key closes the open picker and stays on the form', async ({ page }) => {
+    await page.goto('/dev/time-picker')
+    await page.getByText('2024 03月05日 10:30').click()
+    await expect(page.locator('.tp-overlay--open')).toBeVisible()
+    await page.waitForTimeout(400)
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await expect(page.locator('.tp-overlay--open')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/dev\/time-picker$/)
+    // the press went to the picker, not to the exit rule
+    await expect(page.getByText('再按一次退出系统')).toHaveCount(0)
+    await expect(page.locator('[data-test="result-a"]')).toHaveText('「2024-03-05 10:30」')
+  })
+
+  test('a tap on "确定" right after a fling confirms at once', async ({ page }) => {
+    await page.goto('/dev/time-picker')
+    await page.getByText('2024 03月05日 10:30').click()
+    const overlay = page.locator('.tp-overlay--open')
+    const year = overlay.locator('[id^="yearScroll_"]')
+    await expect.poll(async () => year.evaluate((el) => el.scrollTop)).toBe(400)
+    const box = (await year.boundingBox())!
+    const x = Math.round(box.x + box.width / 2)
+    const y = Math.round(box.y + box.height * 0.8)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= 5; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 30 }] })
+      await page.waitForTimeout(8)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    const ok = (await overlay.getByText('确定').boundingBox())!
+    const at = { x: Math.round(ok.x + ok.width / 2), y: Math.round(ok.y + ok.height / 2) }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(page.locator('.tp-overlay--open')).toHaveCount(0, { timeout: 2000 })
+    await expect(page.locator('[data-test="ok-a"]')).toHaveText(/^1 /)
+  })
 })

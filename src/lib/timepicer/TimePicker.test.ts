@@ -405,6 +405,60 @@ describe('open, OK and cancel', () => {
     expect(m.overlay()!.classList.contains('tp-overlay--open')).toBe(false)
   })
 
+  it('a button acts when the finger lifts, without the click a fling swallows, and only once with it', async () => {
+    const okSeen: string[] = []
+    const m = await setup({ ...base, okHandler: (r: string) => okSeen.push(r) })
+    const button = (text: string) => Array.from(m.overlay()!.querySelectorAll('button')).find((b) => b.textContent === text)!
+    const lift = async (text: string, click: boolean) => {
+      button(text).dispatchEvent(new Event('pointerdown', { bubbles: true }))
+      button(text).dispatchEvent(new Event('pointerup', { bubbles: true }))
+      if (click) button(text).click()
+      await settle()
+    }
+    await m.tapLine()
+    m.userScroll('year', 9 * 40)
+    await settle()
+    await lift('确定', false)
+    expect(m.overlay()!.classList.contains('tp-overlay--open')).toBe(false)
+    expect(m.results).toEqual(['2024-03-05 22:15', '2023-03-05 22:15'])
+    await m.tapLine()
+    await lift('确定', true)
+    expect(okSeen).toEqual(['2023-03-05 22:15', '2023-03-05 22:15'])
+    await m.tapLine()
+    m.userScroll('year', 4 * 40)
+    await settle()
+    await lift('取消', false)
+    expect(m.overlay()!.classList.contains('tp-overlay--open')).toBe(false)
+    expect(m.results).toHaveLength(3)
+    // a finger that went down elsewhere and lifts on the button is no tap
+    await m.tapLine()
+    button('确定').dispatchEvent(new Event('pointerup', { bubbles: true }))
+    await settle()
+    expect(m.overlay()!.classList.contains('tp-overlay--open')).toBe(true)
+  })
+
+  it('the back key closes the open picker first, on the overlays\' priority, and keeps the result', async () => {
+    const m = await setup(base)
+    const press = () => {
+      const registered: { priority: number; handler: () => unknown }[] = []
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => registered.push({ priority, handler }) } }))
+      return registered
+    }
+    // pickers of earlier cases left open still answer
+    const before = press().length
+    await m.tapLine()
+    m.userScroll('year', 9 * 40)
+    await settle()
+    const registered = press()
+    expect(registered).toHaveLength(before + 1)
+    expect(registered.at(-1)!.priority).toBe(100)
+    registered.at(-1)!.handler()
+    await settle()
+    expect(m.overlay()!.classList.contains('tp-overlay--open')).toBe(false)
+    expect(m.results).toEqual(['2024-03-05 22:15'])
+    expect(press()).toHaveLength(before)
+  })
+
   it('reads the format at each result', async () => {
     const m = await setup(base)
     await m.wrapper.setProps({ format: 'MM/dd' })
