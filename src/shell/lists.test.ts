@@ -148,7 +148,7 @@ describe('paged list', () => {
       expect(list.canLoadMoreData).toBe(true)
       await list.loadMore()
       expect(record.page).toBe(2)
-      expect(t.last('get0rderHousesList').params.page).toBe('2')
+      expect(t.last('get0rderHousesList').params?.page).toBe('2')
     })
 
     it('still sets the session-expired latch on "-999"', async () => {

@@ -125,7 +125,7 @@ describe('viewing bookings list', () => {
     expect(screen.list.rows.map((b) => b.bookingId)).toEqual(page(1, 10).map((b) => b.bookingId))
     vi.advanceTimersByTime(2000)
     await screen.list.loadMore()
-    expect(t.last('get0rderHousesList').params.page).toBe('2')
+    expect(t.last('get0rderHousesList').params?.page).toBe('2')
     await settle()
     expect(screen.list.rows).toHaveLength(20)
   })
