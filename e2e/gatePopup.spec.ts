@@ -12,7 +12,9 @@ async function openGatePopup(page: Page) {
 }
 
 const confirmWeight = (page: Page) =>
-  popup(page).getByRole('button', { name: '确认' }).evaluate((el) => getComputedStyle(el).fontWeight)
+  popup(page)
+    .getByRole('button', { name: '确认' })
+    .evaluate((el) => getComputedStyle(el).fontWeight)
 
 test.describe('gate password popup', () => {
   test('started on the sign-in screen: "确认" is bold; digits only; the text typed before "取消" shows again', async ({ page }) => {

@@ -115,7 +115,7 @@ test.describe('date-time picker', () => {
     await expect(page.locator('[data-test="result-a"]')).toHaveText(`「2024-03-${chosen} 10:30」`)
   })
 
-  test('the phone\'s back key closes the open picker and stays on the form', async ({ page }) => {
+  test("the phone's back key closes the open picker and stays on the form", async ({ page }) => {
     await page.goto('/dev/time-picker')
     await page.getByText('2024 03月05日 10:30').click()
     await expect(page.locator('.tp-overlay--open')).toBeVisible()

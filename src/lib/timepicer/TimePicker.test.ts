@@ -437,11 +437,13 @@ describe('open, OK and cancel', () => {
     expect(m.overlay()!.classList.contains('tp-overlay--open')).toBe(true)
   })
 
-  it('the back key closes the open picker first, on the overlays\' priority, and keeps the result', async () => {
+  it("the back key closes the open picker first, on the overlays' priority, and keeps the result", async () => {
     const m = await setup(base)
     const press = () => {
       const registered: { priority: number; handler: () => unknown }[] = []
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => registered.push({ priority, handler }) } }))
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => registered.push({ priority, handler }) } }),
+      )
       return registered
     }
     // pickers of earlier cases left open still answer
