@@ -87,7 +87,7 @@ function helpers(wrapper: VueWrapper, results: string[], id: number): Mounted {
       await settle()
     },
     async tap(text) {
-      const button = Array.from(overlay()!.querySelectorAll('button')).find((b) => b.textContent === text)!
+      const button = Array.from(overlay()!.querySelectorAll('button')).find((b) => b.textContent?.trim() === text)!
       button.click()
       await settle()
     },
@@ -408,7 +408,7 @@ describe('open, OK and cancel', () => {
   it('a button acts when the finger lifts, without the click a fling swallows, and only once with it', async () => {
     const okSeen: string[] = []
     const m = await setup({ ...base, okHandler: (r: string) => okSeen.push(r) })
-    const button = (text: string) => Array.from(m.overlay()!.querySelectorAll('button')).find((b) => b.textContent === text)!
+    const button = (text: string) => Array.from(m.overlay()!.querySelectorAll('button')).find((b) => b.textContent?.trim() === text)!
     const lift = async (text: string, click: boolean) => {
       button(text).dispatchEvent(new Event('pointerdown', { bubbles: true }))
       button(text).dispatchEvent(new Event('pointerup', { bubbles: true }))
