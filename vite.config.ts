@@ -3,9 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readSettings } from './settings'
 import { ionicDeferred } from './build/ionicDeferred'
+import { recordBuildSettings } from './build/phoneBuild'
+
+const settings = readSettings()
 
 export default defineConfig({
-  plugins: [vue(), ionicDeferred()],
+  plugins: [vue(), ionicDeferred(), recordBuildSettings(settings.API_BASE)],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -14,7 +17,7 @@ export default defineConfig({
       { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
     ],
   },
-  define: { __APP_SETTINGS__: JSON.stringify(readSettings()) },
+  define: { __APP_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: 'dist',
     target: 'es2020',
