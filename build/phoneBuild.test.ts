@@ -5,6 +5,9 @@ import { join } from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { BUILD_SETTINGS_FILE, phoneApiBaseProblem, phoneBuildProblem } from './phoneBuild'
 
+const REFUSAL =
+  'Setting API_BASE must be an https:// address (such as https://api.example.com) for a phone build; set it in the environment of `npm run build`.'
+
 const dirs: string[] = []
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
@@ -37,7 +40,7 @@ describe('the backend address of a phone build', () => {
     const problem = phoneApiBaseProblem(apiBase)
     expect(problem === undefined).toBe(fine)
     // one fixed text that names the variable and never repeats its value
-    if (problem) expect(problem).toBe('Setting API_BASE must be an https:// address (such as https://api.example.com) for a phone build; set it in the environment of `npm run build`.')
+    if (problem) expect(problem).toBe(REFUSAL)
   })
 })
 
@@ -69,7 +72,7 @@ describe('the check before Capacitor copies the web assets', () => {
       })
     const refused = run('{"API_BASE":""}')
     expect(refused.status).toBe(1)
-    expect(refused.stderr).toContain('Setting API_BASE must be an https:// address')
+    expect(refused.stderr).toContain(REFUSAL)
     expect(run('{"API_BASE":"https://api.example.com"}').status).toBe(0)
   })
 })
