@@ -1,0 +1,20 @@
+import type { ScreenContext } from '@/shell/context'
+import { repairStatusLabel } from './orders/labels'
+import { orderListController, type OrderListKind } from './orders/orderList'
+
+export const repairList: OrderListKind = {
+  orderType: 2,
+  storeKey: 'repairOrderStatus',
+  tabs: [
+    { label: '待接单', value: 1 },
+    { label: '已完成', value: 3 },
+  ],
+  statusLabel: repairStatusLabel,
+  phoneLine: (row) => `电话：${row.customerMobile ?? ''}`,
+  addressLine: (row) => String(row.houseAddress ?? ''),
+}
+
+/** Routine repair orders by stage. */
+export function repairController(ctx: ScreenContext) {
+  return orderListController(ctx, repairList)
+}
