@@ -1,0 +1,125 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/shell/context'
+import { clickLock, departAfter } from '@/shell/clickLock'
+import { DATA_ERROR_HINT } from '@/shell/respond'
+import { isMobile } from '@/utils/mobile'
+import { contactChooser, type Contact } from './orders/contacts'
+
+export interface Room {
+  roomId: string | number
+  houseAddress?: string
+}
+
+export interface CreateUrentRepairRecord {
+  mobile: string
+  roomId: string | number
+  servicePersonId: string | number
+  servicePersonName: string
+  serviceAmount: number | ''
+  [field: string]: unknown
+}
+
+export const MOBILE_FIRST = '请先输入您的手机号'
+const MOBILE_FIRST_MS = 3000
+
+/** The amount as its number value; anything but a positive number counts as empty. */
+export function amountOf(text: string): number | '' {
+  const value = text.trim() === '' ? NaN : Number(text)
+  return Number.isFinite(value) && value > 0 ? value : ''
+}
+
+/** A new urgent repair bill: tenant by mobile number, one of the tenant's rooms, repair person, amount. */
+export function createUrentRepairController(ctx: ScreenContext) {
+  const createUrentRepair = reactive<CreateUrentRepairRecord>({ mobile: '', roomId: '', servicePersonId: '', servicePersonName: '', serviceAmount: '' })
+  const state = reactive({
+    mobileText: '',
+    mobileEdited: false,
+    amountText: '',
+    houseName: '',
+    roomsOpen: false,
+    rooms: [] as Room[],
+    /** The number whose rooms the chooser shows, and the one the chosen room belongs to. */
+    roomsFor: '',
+    roomFor: '',
+  })
+  const chooser = contactChooser(ctx)
+  const isClicked = clickLock(ctx)
+
+  const mobileError = computed(() => state.mobileEdited && state.mobileText !== '' && !isMobile(state.mobileText))
+  const canCreate = computed(
+    () =>
+      createUrentRepair.mobile !== '' &&
+      createUrentRepair.servicePersonId !== '' &&
+      createUrentRepair.serviceAmount !== '' &&
+      createUrentRepair.roomId !== '' &&
+      state.roomFor === createUrentRepair.mobile,
+  )
+
+  function setMobile(text: string) {
+    state.mobileText = text
+    state.mobileEdited = true
+    createUrentRepair.mobile = isMobile(text) ? text : ''
+    // another tenant's room must not be filed under this number
+    if (createUrentRepair.mobile !== '' && createUrentRepair.mobile !== state.roomFor && createUrentRepair.roomId !== '') {
+      createUrentRepair.roomId = ''
+      state.houseName = ''
+      state.roomFor = ''
+    }
+  }
+
+  function setAmount(text: string) {
+    state.amountText = text
+    createUrentRepair.serviceAmount = amountOf(text)
+  }
+
+  async function openRooms() {
+    const mobile = createUrentRepair.mobile
+    if (!isMobile(mobile)) {
+      ctx.ui.toast(MOBILE_FIRST, MOBILE_FIRST_MS)
+      return
+    }
+    if (state.roomsFor !== mobile) state.rooms = []
+    state.roomsOpen = true
+    const answer = await ctx.services.home.getCustomerRoomList(ctx.seal({ mobile }))
+    ctx.respond<unknown>(answer, { networkHint: DATA_ERROR_HINT }, {
+      success: (value) => {
+        // a late answer for a number typed over since must not fill the chooser
+        if (mobile !== createUrentRepair.mobile || !Array.isArray(value)) return
+        state.rooms = value.filter((r): r is Room => !!r && typeof r === 'object')
+        state.roomsFor = mobile
+      },
+    })
+  }
+
+  function closeRooms() {
+    state.roomsOpen = false
+  }
+
+  function chooseRoom(room: Room) {
+    createUrentRepair.roomId = room.roomId
+    state.houseName = String(room.houseAddress ?? '')
+    state.roomFor = state.roomsFor
+    state.roomsOpen = false
+  }
+
+  function chooseContact(contact: Contact) {
+    createUrentRepair.servicePersonId = contact.userId
+    createUrentRepair.servicePersonName = String(contact.userName ?? '')
+    chooser.close()
+  }
+
+  function create() {
+    return isClicked.run(
+      () => ctx.services.home.createUrentRepairBill(ctx.seal({ ...createUrentRepair })),
+      (answer) =>
+        ctx.respond<unknown>(answer, { networkHint: DATA_ERROR_HINT }, {
+          success: () => departAfter(ctx, answer, () => ctx.nav.go('urgentRepair', { rebuild: true })),
+        }),
+    )
+  }
+
+  return reactive({
+    createUrentRepair, state, chooser, isClicked, mobileError, canCreate,
+    setMobile, setAmount, openRooms, closeRooms, chooseRoom, chooseContact, create,
+  })
+}
