@@ -1,0 +1,222 @@
+import { test, expect, shot } from './fixtures'
+import type { Page } from '@playwright/test'
+import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
+
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title').first()
+const checkedTab = (page: Page) => visiblePage(page).locator('ion-segment-button.segment-button-checked')
+const orderRow = (page: Page, id: number | string) => visiblePage(page).locator(`article.order[data-order="${id}"]`)
+const line = (page: Page, label: string) => visiblePage(page).locator(`[data-line="${label}"]`)
+
+/** A screenshot once the page transition and overlay animations have finished. */
+async function snap(page: Page, name: string) {
+  await page.waitForTimeout(700)
+  await shot(page, name)
+}
+
+async function openHub(page: Page) {
+  await visiblePage(page).locator('.tile[data-tile="服务订单"]').click()
+  await expect(page).toHaveURL(/\/serviceOrder$/)
+  await expect(titleOf(page)).toHaveText('服务订单')
+}
+
+async function chooseTab(page: Page, label: string) {
+  await visiblePage(page).locator('ion-segment-button', { hasText: label }).click()
+  await expect(checkedTab(page)).toHaveText(label)
+}
+
+test.describe('service orders', () => {
+  test('a cleaning order from "待接单" through staffing with a new time to "已接单", confirmed and found under "已完成"', async ({ page, request }) => {
+    await signIn(page, HOUSEKEEPER)
+    await openHub(page)
+    await expect(visiblePage(page).locator('.hub-cell .label')).toHaveText(['保洁订单', '维修订单', '差评警告'])
+    await expect(visiblePage(page).locator('.hub-cell')).toHaveCount(4)
+    await snap(page, 'orders-hub')
+
+    await visiblePage(page).locator('[data-cell="cleaning"]').click()
+    await expect(titleOf(page)).toHaveText('保洁订单')
+    await expect(checkedTab(page)).toHaveText('待接单')
+    const first = visiblePage(page).locator('article.order').first()
+    await expect(first).toBeVisible()
+    await expect(visiblePage(page).locator('article.order .hint').first()).toHaveText('去接单')
+    await expect(first.locator('.address')).toHaveText(/-日常保洁$/)
+    await snap(page, 'orders-cleaning-waiting')
+    const orderId = (await first.getAttribute('data-order'))!
+    const customer = (await first.locator('.name').textContent())!.trim()
+
+    await first.click()
+    await expect(titleOf(page)).toHaveText('订单详情')
+    await expect(line(page, '申请人')).toHaveText(`申请人：${customer}`)
+    await expect(line(page, '保洁类型')).toHaveText(/^保洁类型：.+/)
+    await expect(line(page, '维修项目')).toHaveCount(0)
+    await expect(visiblePage(page).locator('.commit ion-button')).toHaveText(['指派服务人员'])
+    await snap(page, 'orders-detail-cleaning')
+
+    await visiblePage(page).locator('.commit ion-button', { hasText: '指派服务人员' }).click()
+    await expect(titleOf(page)).toHaveText('订单反馈')
+    const submit = visiblePage(page).locator('.commit ion-button', { hasText: '确定' })
+    await expect(submit).toHaveAttribute('disabled', /.*/)
+    await snap(page, 'orders-staffing')
+
+    await visiblePage(page).locator('[data-row="服务人员"]').click()
+    const chooser = page.locator('ion-modal.contact-chooser').filter({ visible: true })
+    await expect(chooser.locator('ion-title')).toHaveText('选择服务人员')
+    await expect(chooser.locator('ion-item').first()).toBeVisible()
+    await snap(page, 'orders-staffing-contacts')
+    const person = (await chooser.locator('ion-item h2').first().textContent())!.trim()
+    await chooser.locator('ion-item').first().click()
+    await expect(chooser).toHaveCount(0)
+    await expect(visiblePage(page).locator('[data-row="服务人员"] .value')).toHaveText(person)
+    await expect(submit).not.toHaveAttribute('disabled', /.*/)
+
+    // a new time: next year, picked on the year wheel
+    await visiblePage(page).locator('[data-choice="2"]').click()
+    await expect(visiblePage(page).locator('[data-row="时间改为"]')).toBeVisible()
+    await visiblePage(page).locator('[data-row="时间改为"] .time-picker').click()
+    const overlay = page.locator('.tp-overlay--open')
+    await expect(overlay).toBeVisible()
+    const nextYear = String(new Date().getFullYear() + 1)
+    await overlay.locator('.tp-wheel--year .tp-row', { hasText: nextYear }).click()
+    await expect(overlay.locator('.tp-wheel--year .tp-row--selected')).toHaveText(nextYear, { timeout: 5000 })
+    await snap(page, 'orders-staffing-picker')
+    await overlay.getByText('确定').click()
+    await expect(page.locator('.tp-overlay--open')).toHaveCount(0)
+    await expect(visiblePage(page).locator('[data-row="时间改为"] .time-picker__text')).toContainText(nextYear)
+    await snap(page, 'orders-staffing-filled')
+
+    const staffed = page.waitForResponse((r) => r.url().includes('/manager/serviceOrder/confirm'))
+    await submit.click()
+    expect((await (await staffed).json()).resultStatus.code).toBe('0')
+    await expect(page.locator('.loading-toast')).toContainText(`派单成功，已指派${person}`)
+    // 2000 ms later the cleaning list, on the stage the order has reached
+    await expect(page).toHaveURL(/\/cleaning$/, { timeout: 6000 })
+    await toastGone(page)
+    await expect(titleOf(page)).toHaveText('保洁订单')
+    await expect(checkedTab(page)).toHaveText('已接单')
+    const taken = orderRow(page, orderId)
+    await expect(taken).toBeVisible()
+    await expect(taken.locator('.time')).toHaveText(new RegExp(`^${nextYear}-`))
+    await expect(taken.locator('.hint')).toHaveText('确认订单')
+    await snap(page, 'orders-cleaning-taken')
+
+    await taken.click()
+    await expect(titleOf(page)).toHaveText('订单详情')
+    await expect(line(page, '服务人员')).toHaveText(`服务人员：${person}`)
+    await expect(line(page, '订单状态')).toHaveText('订单状态：服务等待中')
+    const confirm = visiblePage(page).locator('.commit ion-button', { hasText: '确认订单' })
+    await expect(confirm).toBeVisible()
+    const confirmed = page.waitForResponse((r) => r.url().includes('/common/service/confirm'))
+    await confirm.click()
+    expect((await (await confirmed).json()).resultStatus.code).toBe('0')
+    await expect(page.locator('.loading-toast')).toContainText('订单已确认完成')
+    await expect(page).toHaveURL(/\/cleaning$/, { timeout: 6000 })
+    await toastGone(page)
+    await expect(checkedTab(page)).toHaveText('已完成')
+    await expect(orderRow(page, orderId)).toBeVisible()
+    await expect(orderRow(page, orderId).locator('.status')).toHaveText('服务完成')
+    await expect(orderRow(page, orderId).locator('.hint')).toHaveCount(0)
+
+    // the backend holds the order at its last stage; a second confirmation is refused
+    const token = await apiToken(request, HOUSEKEEPER)
+    const again = await callApi(request, '/common/service/confirm', { orderId, orderType: '1', orderStatus: '2' }, token)
+    expect(String(again.resultStatus.code)).toBe('2003')
+
+    // the list remembers "已完成" across a fresh start
+    await page.goto('/tab/home')
+    await openHub(page)
+    await visiblePage(page).locator('[data-cell="cleaning"]').click()
+    await expect(checkedTab(page)).toHaveText('已完成')
+  })
+
+  test('a repair order: the picture full size, staffing moves it to "已完成"; bad reviews and the payment notices from the hub', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await openHub(page)
+    await visiblePage(page).locator('[data-cell="repair"]').click()
+    await expect(titleOf(page)).toHaveText('维修订单')
+    await expect(visiblePage(page).locator('ion-segment-button')).toHaveText(['待接单', '已完成'])
+    await expect(visiblePage(page).locator('article.order .phone').first()).toHaveText(/^电话：1\d{10}$/)
+    await snap(page, 'orders-repair-waiting')
+
+    // the first order with a picture
+    const rows = visiblePage(page).locator('article.order')
+    await expect(rows.first()).toBeVisible()
+    let found = ''
+    for (const row of await rows.all()) {
+      const id = (await row.getAttribute('data-order'))!
+      await row.click()
+      await expect(titleOf(page)).toHaveText('订单详情')
+      await expect(line(page, '照片上传')).toHaveText(/^照片上传/)
+      if ((await line(page, '照片上传').textContent())!.trim() === '照片上传') {
+        found = id
+        break
+      }
+      await visiblePage(page).locator('.screen-back').click()
+      await expect(titleOf(page)).toHaveText('维修订单')
+    }
+    expect(found).not.toBe('')
+    await expect(line(page, '维修说明')).toHaveText(/^维修说明：.+/)
+    await snap(page, 'orders-detail-repair')
+    await visiblePage(page).locator('button.thumb').click()
+    const picture = page.locator('ion-modal.picture-modal').filter({ visible: true })
+    await expect(picture.locator('ion-title')).toHaveText('维修图片')
+    await expect(picture.locator('img.big')).toBeVisible()
+    await snap(page, 'orders-picture')
+    await picture.locator('ion-button.modal-back').click()
+    await expect(page.locator('ion-modal.picture-modal').filter({ visible: true })).toHaveCount(0)
+
+    await visiblePage(page).locator('.commit ion-button', { hasText: '指派服务人员' }).click()
+    await expect(titleOf(page)).toHaveText('订单反馈')
+    await visiblePage(page).locator('[data-row="服务人员"]').click()
+    const chooser = page.locator('ion-modal.contact-chooser').filter({ visible: true })
+    await chooser.locator('ion-item').nth(1).click()
+    await expect(chooser).toHaveCount(0)
+    await visiblePage(page).locator('.commit ion-button', { hasText: '确定' }).click()
+    await expect(page).toHaveURL(/\/repair$/, { timeout: 6000 })
+    await toastGone(page)
+    await expect(checkedTab(page)).toHaveText('已完成')
+    await expect(orderRow(page, found)).toBeVisible()
+
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(titleOf(page)).toHaveText('服务订单')
+    await visiblePage(page).locator('[data-cell="badFeedBack"]').click()
+    await expect(titleOf(page)).toHaveText('差评警告')
+    const reviews = visiblePage(page).locator('section.review')
+    await expect(reviews.first()).toBeVisible()
+    await expect(reviews.first().locator('.line')).toHaveText([/^服务人员：.+/, /^评论人：.+/, /^评论内容：.+/])
+    await snap(page, 'orders-bad-reviews')
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(titleOf(page)).toHaveText('服务订单')
+    await visiblePage(page).locator('[data-cell="payMsg"]').click()
+    await expect(titleOf(page)).toHaveText('付费消息')
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(titleOf(page)).toHaveText('服务订单')
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/tab\/home$/)
+  })
+
+  test('a late confirmation answer: leaving before the step does not move the history from the list', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await openHub(page)
+    await visiblePage(page).locator('[data-cell="cleaning"]').click()
+    await chooseTab(page, '已接单')
+    const first = visiblePage(page).locator('article.order').first()
+    await expect(first).toBeVisible()
+    await first.click()
+    await expect(titleOf(page)).toHaveText('订单详情')
+    // an answer without a message shows no toast, so the user can leave within the 2000 ms
+    await page.route('**/common/service/confirm', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.resultStatus.message = ''
+      await route.fulfill({ response, json: body })
+    })
+    const answered = page.waitForResponse((r) => r.url().includes('/common/service/confirm'))
+    await visiblePage(page).locator('.commit ion-button', { hasText: '确认订单' }).click()
+    await answered
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(titleOf(page)).toHaveText('保洁订单')
+    await page.waitForTimeout(2600)
+    await expect(page).toHaveURL(/\/cleaning$/)
+    await expect(titleOf(page)).toHaveText('保洁订单')
+  })
+})
