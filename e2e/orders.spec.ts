@@ -1,5 +1,5 @@
 import { test, expect, shot } from './fixtures'
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
@@ -12,6 +12,14 @@ const line = (page: Page, label: string) => visiblePage(page).locator(`[data-lin
 async function snap(page: Page, name: string) {
   await page.waitForTimeout(700)
   await shot(page, name)
+}
+
+/** The housekeeper's messages of one type about one case, read from the backend. */
+async function messagesAbout(request: APIRequestContext, type: number, businessId: string): Promise<number> {
+  const token = await apiToken(request, HOUSEKEEPER)
+  const answer = await callApi(request, '/common/message/list', { page: 1, pageSize: 100, msgType: String(type) }, token)
+  const groups = (answer.resultValue ?? []) as { msgs: { businessId: number | string | null }[] }[]
+  return groups.flatMap((g) => g.msgs).filter((m) => String(m.businessId) === businessId).length
 }
 
 async function openHub(page: Page) {
@@ -36,12 +44,14 @@ test.describe('service orders', () => {
     await visiblePage(page).locator('[data-cell="cleaning"]').click()
     await expect(titleOf(page)).toHaveText('保洁订单')
     await expect(checkedTab(page)).toHaveText('待接单')
-    const first = visiblePage(page).locator('article.order').first()
+    // order 1 has a cached new-order message; opening its detail deletes it on the backend
+    const orderId = '1'
+    const first = orderRow(page, orderId)
     await expect(first).toBeVisible()
     await expect(visiblePage(page).locator('article.order .hint').first()).toHaveText('去接单')
     await expect(first.locator('.address')).toHaveText(/-日常保洁$/)
     await snap(page, 'orders-cleaning-waiting')
-    const orderId = (await first.getAttribute('data-order'))!
+    expect(await messagesAbout(request, 5, orderId)).toBe(1)
     const customer = (await first.locator('.name').textContent())!.trim()
 
     await first.click()
@@ -51,6 +61,7 @@ test.describe('service orders', () => {
     await expect(line(page, '维修项目')).toHaveCount(0)
     await expect(visiblePage(page).locator('.commit ion-button')).toHaveText(['指派服务人员'])
     await snap(page, 'orders-detail-cleaning')
+    await expect.poll(() => messagesAbout(request, 5, orderId)).toBe(0)
 
     await visiblePage(page).locator('.commit ion-button', { hasText: '指派服务人员' }).click()
     await expect(titleOf(page)).toHaveText('订单反馈')
@@ -218,5 +229,52 @@ test.describe('service orders', () => {
     await page.waitForTimeout(2600)
     await expect(page).toHaveURL(/\/cleaning$/)
     await expect(titleOf(page)).toHaveText('保洁订单')
+  })
+
+  test('opened straight from an address: the lists lead back through the hub, staffing without an order type goes back', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await page.goto('/repair')
+    await expect(titleOf(page)).toHaveText('维修订单')
+    await expect(checkedTab(page)).toHaveText('待接单')
+    await expect(visiblePage(page).locator('article.order').first()).toBeVisible()
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(titleOf(page)).toHaveText('服务订单')
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/tab\/home$/)
+
+    // no hand-over keys at all: the backend's message, no buttons, and back leads home
+    await page.goto('/orderDetail')
+    await expect(titleOf(page)).toHaveText('订单详情')
+    await expect(page.locator('.loading-toast')).toContainText('请填写订单编号')
+    await expect(line(page, '订单状态')).toHaveText('订单状态：已完成')
+    await expect(visiblePage(page).locator('.commit ion-button')).toHaveCount(0)
+    await toastGone(page)
+    await page.goto('/orderFeedBack')
+    await expect(titleOf(page)).toHaveText('订单反馈')
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/tab\/home$/)
+  })
+
+  test('a slow list answer for the tab left behind does not replace the rows of the tab chosen', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await openHub(page)
+    // hold back the first answer for "待接单" until "已完成" has answered
+    let held = true
+    await page.route('**/manager/serviceOrder/list', async (route) => {
+      if (held) {
+        held = false
+        await new Promise((r) => setTimeout(r, 1500))
+      }
+      await route.continue()
+    })
+    await visiblePage(page).locator('[data-cell="cleaning"]').click()
+    await expect(titleOf(page)).toHaveText('保洁订单')
+    await chooseTab(page, '已完成')
+    await page.waitForTimeout(2500)
+    await expect(checkedTab(page)).toHaveText('已完成')
+    const statuses = await visiblePage(page).locator('article.order .status').allTextContents()
+    expect(statuses.length).toBeGreaterThan(0)
+    expect(statuses.every((s) => ['服务完成', '服务取消', '申请退款', '退款完成'].includes(s))).toBe(true)
+    await expect(visiblePage(page).locator('article.order .hint')).toHaveCount(0)
   })
 })
