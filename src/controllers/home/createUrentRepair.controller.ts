@@ -81,14 +81,18 @@ export function createUrentRepairController(ctx: ScreenContext) {
     if (state.roomsFor !== mobile) state.rooms = []
     state.roomsOpen = true
     const answer = await ctx.services.home.getCustomerRoomList(ctx.seal({ mobile }))
-    ctx.respond<unknown>(answer, { networkHint: DATA_ERROR_HINT }, {
-      success: (value) => {
-        // a late answer for a number typed over since must not fill the chooser
-        if (mobile !== createUrentRepair.mobile || !Array.isArray(value)) return
-        state.rooms = value.filter((r): r is Room => !!r && typeof r === 'object')
-        state.roomsFor = mobile
+    ctx.respond<unknown>(
+      answer,
+      { networkHint: DATA_ERROR_HINT },
+      {
+        success: (value) => {
+          // a late answer for a number typed over since must not fill the chooser
+          if (mobile !== createUrentRepair.mobile || !Array.isArray(value)) return
+          state.rooms = value.filter((r): r is Room => !!r && typeof r === 'object')
+          state.roomsFor = mobile
+        },
       },
-    })
+    )
   }
 
   function closeRooms() {
@@ -112,14 +116,29 @@ export function createUrentRepairController(ctx: ScreenContext) {
     return isClicked.run(
       () => ctx.services.home.createUrentRepairBill(ctx.seal({ ...createUrentRepair })),
       (answer) =>
-        ctx.respond<unknown>(answer, { networkHint: DATA_ERROR_HINT }, {
-          success: () => departAfter(ctx, answer, () => ctx.nav.go('urgentRepair', { rebuild: true })),
-        }),
+        ctx.respond<unknown>(
+          answer,
+          { networkHint: DATA_ERROR_HINT },
+          {
+            success: () => departAfter(ctx, answer, () => ctx.nav.go('urgentRepair', { rebuild: true })),
+          },
+        ),
     )
   }
 
   return reactive({
-    createUrentRepair, state, chooser, isClicked, mobileError, canCreate,
-    setMobile, setAmount, openRooms, closeRooms, chooseRoom, chooseContact, create,
+    createUrentRepair,
+    state,
+    chooser,
+    isClicked,
+    mobileError,
+    canCreate,
+    setMobile,
+    setAmount,
+    openRooms,
+    closeRooms,
+    chooseRoom,
+    chooseContact,
+    create,
   })
 }

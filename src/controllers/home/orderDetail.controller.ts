@@ -2,7 +2,8 @@ import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { clickLock, departAfter } from '@/shell/clickLock'
 import { DATA_ERROR_HINT } from '@/shell/respond'
-import { cleanUpMessages, sameCode } from './homeOperations'
+import { sameCode } from '@/utils/codes'
+import { cleanUpMessages } from './homeOperations'
 import { detailStatusLabel, fieldServiceLabel } from './orders/labels'
 import { screenShown } from './orders/shown'
 
@@ -56,11 +57,15 @@ export function orderDetailController(ctx: ScreenContext) {
 
   async function load() {
     const answer = await ctx.services.home.getCleaningOrderDetails(ctx.seal({ ...orderdetail }))
-    ctx.respond<unknown>(answer, { networkHint: DATA_ERROR_HINT }, {
-      success: (value) => {
-        if (value && typeof value === 'object' && !Array.isArray(value)) detail.value = value as OrderDetail
+    ctx.respond<unknown>(
+      answer,
+      { networkHint: DATA_ERROR_HINT },
+      {
+        success: (value) => {
+          if (value && typeof value === 'object' && !Array.isArray(value)) detail.value = value as OrderDetail
+        },
       },
-    })
+    )
   }
 
   function openImage() {
@@ -80,14 +85,18 @@ export function orderDetailController(ctx: ScreenContext) {
     return isClicked.run(
       () => ctx.services.home.configOrderCommit(ctx.seal({ ...orderdetail })),
       (answer) =>
-        ctx.respond<unknown>(answer, { networkHint: DATA_ERROR_HINT }, {
-          success: () =>
-            departAfter(ctx, answer, () => {
-              // the order has moved on whether or not the user is still here
-              if (isCleaning.value) ctx.store.set('cleaningOrderStatus', '3')
-              if (shown()) ctx.nav.back()
-            }),
-        }),
+        ctx.respond<unknown>(
+          answer,
+          { networkHint: DATA_ERROR_HINT },
+          {
+            success: () =>
+              departAfter(ctx, answer, () => {
+                // the order has moved on whether or not the user is still here
+                if (isCleaning.value) ctx.store.set('cleaningOrderStatus', '3')
+                if (shown()) ctx.nav.back()
+              }),
+          },
+        ),
     )
   }
 
@@ -95,5 +104,20 @@ export function orderDetailController(ctx: ScreenContext) {
   if (sameCode(orderdetail.orderType, 1)) cleanUpMessages(ctx, [5], orderdetail.orderId)
   else if (sameCode(orderdetail.orderType, 2)) cleanUpMessages(ctx, [6], orderdetail.orderId)
 
-  return reactive({ orderdetail, detail, state, isClicked, isCleaning, firstImage, lines, showAssign, showConfirm, ready, openImage, closeImage, assign, confirm })
+  return reactive({
+    orderdetail,
+    detail,
+    state,
+    isClicked,
+    isCleaning,
+    firstImage,
+    lines,
+    showAssign,
+    showConfirm,
+    ready,
+    openImage,
+    closeImage,
+    assign,
+    confirm,
+  })
 }

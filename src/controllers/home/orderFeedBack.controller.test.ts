@@ -184,7 +184,12 @@ describe('staffing: submission', () => {
 describe('bad reviews', () => {
   it('asks once for levels 1 and 2 and shows the list whole', async () => {
     const t = createTestContext()
-    const reviews = Array.from({ length: 12 }, (_, i) => ({ appraisedTime: `2026-12-${10 + i}`, servicePersonName: '周师傅', appraisedBy: '张伟', appraiseContent: '差' }))
+    const reviews = Array.from({ length: 12 }, (_, i) => ({
+      appraisedTime: `2026-12-${10 + i}`,
+      servicePersonName: '周师傅',
+      appraisedBy: '张伟',
+      appraiseContent: '差',
+    }))
     t.replies.set('getBadMsgList', ok(reviews))
     const screen = badFeedBackController(t.ctx)
     await screen.ready

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { departAfter } from '@/shell/clickLock'
-import { sameCode } from './homeOperations'
+import { sameCode } from '@/utils/codes'
 import { contactChooser, CONTACTS_ERROR_MS, type Contact } from './orders/contacts'
 import { toServiceTime } from './orders/serviceTime'
 import { screenShown } from './orders/shown'
@@ -69,15 +69,19 @@ export function orderFeedBackController(ctx: ScreenContext) {
     const answer = await ctx.services.home.orderFeedBackCommit(ctx.seal({ ...orderFeedBack }))
     state.pending = false
     ctx.ui.busy.hide()
-    ctx.respond<unknown>(answer, { errorMs: CONTACTS_ERROR_MS }, {
-      success: () =>
-        departAfter(ctx, answer, () => {
-          // the order has moved on whether or not the user is still here
-          if (sameCode(orderFeedBack.orderType, 1)) ctx.store.set('cleaningOrderStatus', '2')
-          else if (sameCode(orderFeedBack.orderType, 2)) ctx.store.set('repairOrderStatus', '3')
-          if (shown()) back()
-        }),
-    })
+    ctx.respond<unknown>(
+      answer,
+      { errorMs: CONTACTS_ERROR_MS },
+      {
+        success: () =>
+          departAfter(ctx, answer, () => {
+            // the order has moved on whether or not the user is still here
+            if (sameCode(orderFeedBack.orderType, 1)) ctx.store.set('cleaningOrderStatus', '2')
+            else if (sameCode(orderFeedBack.orderType, 2)) ctx.store.set('repairOrderStatus', '3')
+            if (shown()) back()
+          }),
+      },
+    )
   }
 
   return reactive({ orderFeedBack, state, chooser, startYear, endYear, canSubmit, backTo, choose, chooseTime, setPickerResult, back, submit })

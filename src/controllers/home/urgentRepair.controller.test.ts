@@ -154,7 +154,7 @@ describe('create screen', () => {
     expect(screen.canCreate).toBe(true)
   })
 
-  it('another tenant\'s number drops the room chosen for the first one', async () => {
+  it("another tenant's number drops the room chosen for the first one", async () => {
     const { t, screen } = await filled()
     screen.setMobile(OTHER)
     expect(screen.createUrentRepair.roomId).toBe('')
@@ -186,7 +186,13 @@ describe('create screen', () => {
     await screen.create()
     expect(t.sent('createUrentRepairBill')).toHaveLength(1)
     expect(t.busy.shows).toBe(0)
-    expect(t.last('createUrentRepairBill').params).toEqual({ mobile: TENANT, roomId: '12', servicePersonId: '4', servicePersonName: '郑师傅', serviceAmount: '99.5' })
+    expect(t.last('createUrentRepairBill').params).toEqual({
+      mobile: TENANT,
+      roomId: '12',
+      servicePersonId: '4',
+      servicePersonName: '郑师傅',
+      serviceAmount: '99.5',
+    })
     answer.resolve(ok({ repairId: 13 }, '紧急维修账单创建成功'))
     await first
     expect(t.toasts).toEqual([{ text: '紧急维修账单创建成功', ms: 2000 }])

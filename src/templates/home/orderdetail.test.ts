@@ -32,7 +32,15 @@ afterEach(() => {
 describe('order detail lines', () => {
   it('a cleaning order with a picture: the cleaning type and the thumbnail, no repair lines and no "照片上传"', async () => {
     const { lines, thumb, buttons } = await mountDetail('1', '2', { requestImages: ['/p.svg'] })
-    expect(lines).toEqual(['申请人：王芳', '电话：13912345678', '服务地址：星河公寓3栋1202', '预约时间：2026-12-24 10:00', '保洁类型：深度保洁', '进门方式：在家等待', '订单状态：服务等待中'])
+    expect(lines).toEqual([
+      '申请人：王芳',
+      '电话：13912345678',
+      '服务地址：星河公寓3栋1202',
+      '预约时间：2026-12-24 10:00',
+      '保洁类型：深度保洁',
+      '进门方式：在家等待',
+      '订单状态：服务等待中',
+    ])
     expect(thumb).toBe(true)
     expect(buttons).toEqual(['确认订单'])
   })

@@ -22,11 +22,15 @@ export function contactChooser(ctx: ScreenContext) {
     async show() {
       chooser.open = true
       const answer = await ctx.services.home.getContactsList(ctx.seal({}))
-      ctx.respond<unknown>(answer, { errorMs: CONTACTS_ERROR_MS }, {
-        success: (value) => {
-          if (Array.isArray(value)) chooser.contacts = value.filter((c): c is Contact => !!c && typeof c === 'object')
+      ctx.respond<unknown>(
+        answer,
+        { errorMs: CONTACTS_ERROR_MS },
+        {
+          success: (value) => {
+            if (Array.isArray(value)) chooser.contacts = value.filter((c): c is Contact => !!c && typeof c === 'object')
+          },
         },
-      })
+      )
     },
     close() {
       chooser.open = false

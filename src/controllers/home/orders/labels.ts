@@ -1,5 +1,5 @@
 /** Display rules of the service order and urgent repair screens: status labels and entry mode. */
-import { codeValue } from '@/shell/respond'
+import { codeValue } from '@/utils/codes'
 
 /** Labels of codes 0 to 11 shared by both order lists and the urgent repair list. */
 const common = [

@@ -15,5 +15,4 @@ describe('service time of a staffing', () => {
     ['明天上午', ''],
     ['2026-12-31', ''],
   ])('%j becomes %j', (picked, digits) => expect(toServiceTime(picked)).toBe(digits))
-
 })

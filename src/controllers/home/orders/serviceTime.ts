@@ -10,7 +10,9 @@ const local = /^\s*(\d{1,4})\/(\d{1,2})\/(\d{1,2})\s+(\d{1,2}):(\d{1,2})(?::(\d{
  * digits made of NaN.
  */
 export function toServiceTime(result: string | null | undefined): string {
-  const text = String(result ?? '').replace('-', '/').replace('-', '/')
+  const text = String(result ?? '')
+    .replace('-', '/')
+    .replace('-', '/')
   const m = local.exec(text)
   if (!m) return ''
   const [year, month, day, hour, minute] = m.slice(1, 6).map(Number) as [number, number, number, number, number]
