@@ -31,6 +31,9 @@ export interface NewUrgentRepair {
   createdAt: string
 }
 
+/** A house as the one-line choosers and rows name it: the apartment and the room, which tell it apart. */
+const ROOM_NAME = "a.name || ' ' || r.room_name || '室'"
+
 const ORDER_SELECT = `SELECT o.id AS orderId, o.order_type AS orderType, o.stage, o.service_status AS serviceStatus,
   o.booking_time AS bookingTime, o.request_time AS requestTime, o.flg_present AS flgPresent,
   o.service_item AS serviceItem, o.order_comment AS orderComment, o.request_images AS requestImages,
@@ -58,15 +61,15 @@ export function ordersRepository(db: DB) {
   )
   const urgentList = db.prepare<{ userId: number; manager: number }>(
     `SELECT u.id AS repairId, u.service_status AS serviceStatus, c.real_name AS customerName, u.created_at AS bookingTime,
-       c.mobile AS customerMobile, ${HOUSE_ADDRESS} AS roomAddress, u.amount AS serviceAmount, s.user_name AS servicePersonName
+       c.mobile AS customerMobile, ${ROOM_NAME} AS roomAddress, u.amount AS serviceAmount, s.user_name AS servicePersonName
      FROM urgent_repairs u JOIN rooms r ON r.id = u.room_id JOIN apartments a ON a.id = r.apartment_id
      JOIN customers c ON c.id = u.customer_id JOIN staff s ON s.id = u.service_person_id
      WHERE (u.keeper_id = @userId OR @manager = 1) ORDER BY u.created_at DESC, u.id DESC`,
   )
-  const tenantRooms = db.prepare<[string], { roomId: number; houseAddress: string; customerId: number }>(
-    `SELECT r.id AS roomId, ${HOUSE_ADDRESS} AS houseAddress, c.id AS customerId
+  const tenantRooms = db.prepare<{ userId: number; manager: number; mobile: string }, { roomId: number; houseAddress: string; customerId: number }>(
+    `SELECT r.id AS roomId, ${ROOM_NAME} AS houseAddress, c.id AS customerId
      FROM contracts k JOIN customers c ON c.id = k.customer_id JOIN rooms r ON r.id = k.room_id
-     JOIN apartments a ON a.id = r.apartment_id WHERE c.mobile = ? AND k.active = 1 ORDER BY r.id`,
+     JOIN apartments a ON a.id = r.apartment_id WHERE c.mobile = @mobile AND k.active = 1 AND ${IN_SCOPE} ORDER BY r.id`,
   )
   const addUrgent = db.prepare(
     `INSERT INTO urgent_repairs (room_id, customer_id, keeper_id, service_person_id, amount, service_status, created_at)
@@ -85,8 +88,8 @@ export function ordersRepository(db: DB) {
     finish: (orderId: number) => finish.run(orderId).changes === 1,
     reviews: (levels: number[]) => reviews.all(JSON.stringify(levels)),
     urgentRepairs: (viewer: Viewer) => urgentList.all(scope(viewer)),
-    /** The houses of a tenant's active contracts. */
-    tenantRooms: (mobile: string) => tenantRooms.all(mobile),
+    /** The houses of a tenant's active contracts that are in the viewer's care. */
+    tenantRooms: (viewer: Viewer, mobile: string) => tenantRooms.all({ ...scope(viewer), mobile }),
     addUrgentRepair: (repair: NewUrgentRepair) => insertedId(addUrgent.run(repair)),
   }
 }

@@ -117,14 +117,15 @@ export async function orderRoutes(app: FastifyInstance) {
     return { message: '查询成功', value: orders.urgentRepairs(caller) }
   })
 
-  endpoint(app, '/manager/house/list', 'user', tenantRecord, ({ record }) => {
-    const rooms = orders.tenantRooms(record.mobile).map(({ roomId, houseAddress }) => ({ roomId, houseAddress }))
+  endpoint(app, '/manager/house/list', 'user', tenantRecord, ({ record, caller }) => {
+    const rooms = orders.tenantRooms(caller, record.mobile).map(({ roomId, houseAddress }) => ({ roomId, houseAddress }))
     return { message: rooms.length ? '查询成功' : '未找到该租客名下的房屋', value: rooms }
   })
 
   endpoint(app, '/manager/emergencyRepair/create', 'user', urgentRecord, ({ record, caller }) => {
     const { roomId, servicePersonId, serviceAmount: amount } = record
-    const room = orders.tenantRooms(record.mobile).find((r) => r.roomId === roomId)
+    // only a house of this tenant that is in the caller's care
+    const room = orders.tenantRooms(caller, record.mobile).find((r) => r.roomId === roomId)
     if (!room) throw wrongState('该租客名下没有这套房屋')
     if (!orders.staff(servicePersonId)) throw notFound('维修人员')
     const repairId = orders.addUrgentRepair({

@@ -1,8 +1,9 @@
 /** Cleaning and repair orders, reviews and urgent repairs. */
 import { DAY, HOUR, type SeedContext } from './context'
+import { dateOnly } from '../time'
 import { ROOM_STATUS } from './houses'
 
-export function seedOrders({ db, at, atMin }: SeedContext): void {
+export function seedOrders({ db, now, at, atMin, contractEnd }: SeedContext): void {
   const order = db.prepare(
     `INSERT INTO service_orders (id, order_type, room_id, customer_id, stage, service_status, booking_time,
       request_time, flg_present, service_item, request_hours, order_comment, service_person_id, request_images)
@@ -58,5 +59,41 @@ export function seedOrders({ db, at, atMin }: SeedContext): void {
   for (let status = 0; status <= 11; status += 1) {
     const r = occupied[status % occupied.length]!
     urgent.run(r.id, r.id, 1, [2, 4, 6][status % 3], 80 + status * 35, status, atMin(-(status * 9 + 2) * HOUR))
+  }
+
+  // Tenant 2 also rents two more houses in housekeeper 1's care, so the urgent repair form has a
+  // tenant with several rooms to choose from.
+  const room = db.prepare(
+    `INSERT INTO rooms (id, apartment_id, keeper_id, room_name, house_status, price, house_type_name,
+      orientation, area, floor, facilities) VALUES (?, ?, 1, ?, 2, ?, ?, ?, ?, ?, ?)`,
+  )
+  const contract = db.prepare('INSERT INTO contracts (room_id, customer_id, contract_no, start_date, end_date) VALUES (?, ?, ?, ?, ?)')
+  room.run(23, 1, '2203', 4200, '一室一厅', '朝南', 42, 22, JSON.stringify(['空调', '冰箱', '洗衣机', '床']))
+  room.run(24, 2, '1608', 3600, '开间', '朝东', 30, 16, JSON.stringify(['空调', '床']))
+  for (const roomId of [23, 24]) {
+    contract.run(roomId, 2, `DM-HT-2026${String(roomId).padStart(4, '0')}`, dateOnly(now - 90 * DAY), contractEnd(roomId))
+  }
+
+  // Orders of houses in colleagues' care: the manager sees them, housekeeper 1 does not.
+  addOrdersFor(19, 1, 1, 0, 35)
+  addOrdersFor(21, 2, 1, 5, 36)
+
+  function addOrdersFor(roomId: number, type: number, stage: number, status: number, id: number) {
+    order.run(
+      id,
+      type,
+      roomId,
+      roomId,
+      stage,
+      status,
+      atMin((id + 2) * HOUR),
+      atMin(-(id + 5) * HOUR),
+      0,
+      type === 1 ? '日常保洁' : '水电维修',
+      '2',
+      type === 1 ? '' : '热水器不出热水',
+      null,
+      '[]',
+    )
   }
 }
