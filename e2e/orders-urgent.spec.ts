@@ -67,6 +67,16 @@ test.describe('urgent repairs', () => {
     await expect(roomChooser).toHaveCount(0)
     await expect(visiblePage(page).locator('[data-row="选择房屋"] .value')).toHaveText(room)
 
+    // another tenant's number drops the room chosen for this one; the chooser asks again
+    await mobile.fill('13511112222')
+    await expect(visiblePage(page).locator('[data-row="选择房屋"] .value')).toHaveText('')
+    await mobile.fill(tenant.mobile)
+    await visiblePage(page).locator('[data-row="选择房屋"]').click()
+    await expect(roomChooser.locator('ion-item')).toHaveText(tenant.rooms)
+    await roomChooser.locator('ion-item', { hasText: room }).click()
+    await expect(roomChooser).toHaveCount(0)
+    await expect(visiblePage(page).locator('[data-row="选择房屋"] .value')).toHaveText(room)
+
     await visiblePage(page).locator('[data-row="维修人员"]').click()
     const staff = page.locator('ion-modal.contact-chooser').filter({ visible: true })
     await expect(staff.locator('ion-title')).toHaveText('选择维修人员')
