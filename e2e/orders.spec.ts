@@ -83,6 +83,13 @@ test.describe('service orders', () => {
     // a new time: next year, picked on the year wheel
     await visiblePage(page).locator('[data-choice="2"]').click()
     await expect(visiblePage(page).locator('[data-row="时间改为"]')).toBeVisible()
+    // the chosen mark is highlighted, the other is not
+    const colour = (choice: string) =>
+      visiblePage(page)
+        .locator(`[data-choice="${choice}"]`)
+        .evaluate((el) => getComputedStyle(el).color)
+    expect(await colour('2')).not.toBe(await colour('1'))
+    await expect(visiblePage(page).locator('[data-choice="2"]')).toHaveClass(/chosen/)
     await visiblePage(page).locator('[data-row="时间改为"] .time-picker').click()
     const overlay = page.locator('.tp-overlay--open')
     await expect(overlay).toBeVisible()
