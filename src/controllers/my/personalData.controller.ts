@@ -1,0 +1,35 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/shell/context'
+import { avatarOf, requestProfile, sexLabel, signOut, storedProfile, type ProfileHolder } from './profile'
+import { imgUploadService, uploadHandler, uploadParamText } from './avatar'
+
+/** Personal data: avatar, name and sex; the avatar change and the sign-out. */
+export function personalDataController(ctx: ScreenContext) {
+  const record = reactive<ProfileHolder>({ personManagerData: storedProfile(ctx), isLoginYesOrNo: true })
+  const service = imgUploadService(ctx)
+  const onUploaded = uploadHandler(ctx, record, service)
+
+  /** "拍照", "相册" or "取消": the popup starts at most one capture per opening. */
+  function openAvatarPopup() {
+    return ctx.ui.popup({
+      title: '上传图片',
+      oneShot: true,
+      cssClass: 'avatar-popup',
+      buttons: [
+        { text: '拍照', handler: () => void service.takeCameraPicture(onUploaded, uploadParamText()) },
+        { text: '相册', handler: () => void service.pickImg(onUploaded, uploadParamText()) },
+        { text: '取消', role: 'cancel' },
+      ],
+    })
+  }
+
+  const ready = requestProfile(ctx, record)
+  return reactive({
+    record,
+    avatar: () => avatarOf(record.personManagerData),
+    sex: () => sexLabel(record.personManagerData?.sex),
+    openAvatarPopup,
+    signOut: () => signOut(ctx),
+    ready,
+  })
+}
