@@ -23,6 +23,20 @@ describe('startCountdown', () => {
     expect(t).toEqual({ paracont: '重发验证码', paraevent: false })
   })
 
+  it('tells its end once, when the resend is offered', () => {
+    const t = target()
+    const onEnd = vi.fn()
+    const stop = startCountdown(t, undefined, onEnd)
+    vi.advanceTimersByTime(60_000)
+    expect(onEnd).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(t.paracont).toBe('重发验证码')
+    expect(onEnd).toHaveBeenCalledTimes(1)
+    stop()
+    vi.advanceTimersByTime(100_000)
+    expect(onEnd).toHaveBeenCalledTimes(1)
+  })
+
   it('stops after the resend: the label stays put afterwards', () => {
     const t = target()
     startCountdown(t)

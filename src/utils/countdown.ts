@@ -16,8 +16,13 @@ export const COUNTDOWN_MAX_FIRINGS = 100
 /**
  * Starts one countdown on `target`; returns its stop function. It stops with the screen: `scope`
  * (taken when the screen was built, since a tap runs outside it) or else the current scope.
+ * `onEnd` runs once when the countdown has run out.
  */
-export function startCountdown(target: CountdownTarget, scope: EffectScope | undefined = getCurrentScope()): () => void {
+export function startCountdown(
+  target: CountdownTarget,
+  scope: EffectScope | undefined = getCurrentScope(),
+  onEnd?: () => void,
+): () => void {
   let counter = COUNTDOWN_START
   let firings = 0
   const timer = setInterval(() => {
@@ -34,8 +39,13 @@ export function startCountdown(target: CountdownTarget, scope: EffectScope | und
     }
     if (firings >= COUNTDOWN_MAX_FIRINGS) stop()
   }, COUNTDOWN_TICK_MS)
+  let ended = false
   function stop() {
     clearInterval(timer)
+    if (!ended) {
+      ended = true
+      onEnd?.()
+    }
   }
   // the countdown belongs to the screen: it ends when the screen goes
   if (scope?.active) scope.run(() => onScopeDispose(stop))
