@@ -76,8 +76,8 @@ export interface PopupHandle {
 export interface UiPort {
   /** The one loading toast: a new one replaces the text and restarts the time. Default 2000 ms. */
   toast(text: string, ms?: number): void
-  /** Spinner without text or time, blocking the screen. */
-  busy: { show(): void; hide(): void }
+  /** Spinner without time, blocking the screen; without text unless given one (the upload's "上传中..."). */
+  busy: { show(text?: string): void; hide(): void }
   /** Notice popup with a title, one centred line and "确定". */
   popupShow(title: string, message: string): PopupHandle
   /** Closes the popup 2000 ms later. */

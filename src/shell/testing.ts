@@ -83,7 +83,8 @@ export interface TestContext {
   replies: Map<EndpointKey, Reply>
   toasts: Array<{ text: string; ms: number }>
   shortToasts: string[]
-  busy: { visible: boolean; shows: number; hides: number }
+  /** The spinner: shown now, how often shown and hidden, the text of its last showing. */
+  busy: { visible: boolean; shows: number; hides: number; text: string | undefined }
   popups: RecordedPopup[]
   navigations: Navigation[]
   store: MapStore
@@ -132,7 +133,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const replies = new Map<EndpointKey, Reply>()
   const toasts: TestContext['toasts'] = []
   const shortToasts: string[] = []
-  const busy = { visible: false, shows: 0, hides: 0 }
+  const busy: TestContext['busy'] = { visible: false, shows: 0, hides: 0, text: undefined }
   const popups: RecordedPopup[] = []
   const navigations: Navigation[] = []
   const store = new MapStore()
@@ -208,9 +209,10 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const ui: UiPort = {
     toast: (text, ms = 2000) => void toasts.push({ text, ms }),
     busy: {
-      show() {
+      show(text) {
         busy.visible = true
         busy.shows++
+        busy.text = text
       },
       hide() {
         busy.visible = false

@@ -97,6 +97,19 @@ describe('Ionic UI port', () => {
     expect(created.toast[0]!.presented).toBe(true)
   })
 
+  it('a spinner shows the text it was given, also when it is asked for while being created', async () => {
+    const ui = createIonicUi()
+    ui.busy.show()
+    ui.busy.show('上传中...')
+    await flush()
+    expect(created.loading).toHaveLength(1)
+    expect(created.loading[0]!.message).toBe('上传中...')
+    ui.busy.show()
+    expect(created.loading[0]!.message).toBeUndefined()
+    ui.busy.hide()
+    expect(created.loading[0]!.dismissed).toBe(true)
+  })
+
   it('never shows a spinner that was hidden before it was created', async () => {
     const ui = createIonicUi()
     ui.busy.show()

@@ -72,9 +72,12 @@ export function createIonicUi(doc: Document = document): IonicUi {
   let busyEl: HTMLIonLoadingElement | undefined
   let busyWanted = false
   let busyCreating = false
+  let busyText: string | undefined
   const busy = {
-    show() {
+    show(text?: string) {
       busyWanted = true
+      busyText = text
+      if (busyEl) busyEl.message = text
       if (busyEl || busyCreating) return
       busyCreating = true
       void overlayController('ion-loading')
@@ -82,6 +85,7 @@ export function createIonicUi(doc: Document = document): IonicUi {
         .then(async (el) => {
           busyCreating = false
           if (!busyWanted) return
+          el.message = busyText
           busyEl = el
           await el.present()
           if (!busyWanted) busy.hide()
