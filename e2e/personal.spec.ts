@@ -61,7 +61,7 @@ test.describe('personal centre', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.locator('ion-alert.avatar-popup button', { hasText: '相册' }).click()
     await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: AVATAR_PNG })
-    // await expect(page.locator('ion-loading')).toContainText('上传中...')
+    await expect(page.locator('ion-loading')).toContainText('上传中...')
     // the local picture shows before the avatar update answers
     await expect(row(page, '头像').locator('img')).toHaveAttribute('src', /^blob:/)
     await expect(page.locator('ion-toast.loading-toast')).toContainText('图片上传成功', { timeout: 8000 })

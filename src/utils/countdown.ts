@@ -18,11 +18,7 @@ export const COUNTDOWN_MAX_FIRINGS = 100
  * (taken when the screen was built, since a tap runs outside it) or else the current scope.
  * `onEnd` runs once when the countdown has run out.
  */
-export function startCountdown(
-  target: CountdownTarget,
-  scope: EffectScope | undefined = getCurrentScope(),
-  onEnd?: () => void,
-): () => void {
+export function startCountdown(target: CountdownTarget, scope: EffectScope | undefined = getCurrentScope(), onEnd?: () => void): () => void {
   let counter = COUNTDOWN_START
   let firings = 0
   const timer = setInterval(() => {

@@ -119,10 +119,7 @@ describe('upload against the development backend', () => {
 
   it('sends the four envelope fields unchanged (requestParams ending in "=") and the four headers; the file becomes the avatar', async () => {
     const answers: UploadAnswer[] = []
-    const service = new ImgUploadService(
-      ports({ upload: new UploadWeb(fetcher), token: () => token }),
-      '/domora-api/common/file/upload',
-    )
+    const service = new ImgUploadService(ports({ upload: new UploadWeb(fetcher), token: () => token }), '/domora-api/common/file/upload')
     const text = uploadParamText()
     await service.takeCameraPicture((a) => void answers.push(a), text)
     const sent = seen.at(-1)!

@@ -4,7 +4,7 @@
  */
 import type { ScreenContext } from '@/shell/context'
 import type { Platform } from '@/platform'
-import { codeValue } from '@/shell/respond'
+import { codeValue } from '@/utils/codes'
 import { hasResultStatus } from '@/services/http'
 import { doAESEncrypt } from '@/utils/jmethod/dmjm'
 import { ImgUploadService, type UploadAnswer } from '@/utils/imgUploadService'
@@ -22,7 +22,7 @@ export function imgUploadService(ctx: ScreenContext): ImgUploadService {
       camera: ctx.platform.camera,
       upload: ctx.platform.upload,
       token: () => ctx.store.get('token'),
-      showLoading: () => ctx.ui.busy.show(),
+      showLoading: (text) => ctx.ui.busy.show(text),
       hideLoading: () => ctx.ui.busy.hide(),
       notice: (title, message) => ctx.ui.timeout(ctx.ui.popupShow(title, message)),
     })

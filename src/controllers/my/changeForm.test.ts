@@ -8,14 +8,20 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const screens = [
-  ['password change', (t: ReturnType<typeof createTestContext>) => {
-    const s = changePswController(t.ctx)
-    return { account: s.account, tap: s.sendcpswphone, submit: s.submit }
-  }],
-  ['phone number change', (t: ReturnType<typeof createTestContext>) => {
-    const s = changePhonenumController(t.ctx)
-    return { account: s.account, tap: s.sendphonenum, submit: s.submit }
-  }],
+  [
+    'password change',
+    (t: ReturnType<typeof createTestContext>) => {
+      const s = changePswController(t.ctx)
+      return { account: s.account, tap: s.sendcpswphone, submit: s.submit }
+    },
+  ],
+  [
+    'phone number change',
+    (t: ReturnType<typeof createTestContext>) => {
+      const s = changePhonenumController(t.ctx)
+      return { account: s.account, tap: s.sendphonenum, submit: s.submit }
+    },
+  ],
 ] as const
 
 describe.each(screens)('%s screen', (_name, build) => {

@@ -3,7 +3,8 @@
  * and the sign-out.
  */
 import type { ScreenContext } from '@/shell/context'
-import { codeValue, DATA_ERROR_HINT } from '@/shell/respond'
+import { DATA_ERROR_HINT } from '@/shell/respond'
+import { codeValue } from '@/utils/codes'
 
 /** The profile as the backend sends it (and whatever else it carries). */
 export interface Profile {
@@ -48,13 +49,17 @@ export function avatarOf(profile: Profile | undefined): string | undefined {
  */
 export async function requestProfile(ctx: ScreenContext, holder: ProfileHolder): Promise<void> {
   const answer = await ctx.services.my.getManagerMsg(ctx.seal({}))
-  const outcome = ctx.respond<unknown>(answer, { networkHint: DATA_ERROR_HINT }, {
-    success: (value) => {
-      if (!isProfile(value)) return
-      holder.personManagerData = value
-      ctx.store.set('managerMsg', JSON.stringify(value))
+  const outcome = ctx.respond<unknown>(
+    answer,
+    { networkHint: DATA_ERROR_HINT },
+    {
+      success: (value) => {
+        if (!isProfile(value)) return
+        holder.personManagerData = value
+        ctx.store.set('managerMsg', JSON.stringify(value))
+      },
     },
-  })
+  )
   if (outcome === 'expired') holder.isLoginYesOrNo = false
   else if (outcome !== 'network') holder.isLoginYesOrNo = true
 }
