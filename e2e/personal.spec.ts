@@ -77,6 +77,42 @@ test.describe('personal centre', () => {
     await still(page, 'personal-centre-new-avatar')
   })
 
+  test('a refused file shows the message briefly; a failed upload shows "上传失败" and closes it by itself', async ({ page, errors }) => {
+    await signIn(page, HOUSEKEEPER)
+    await openMyTab(page)
+    await openPersonalData(page)
+    const avatar = row(page, '头像').locator('img')
+    const before = await avatar.getAttribute('src')
+
+    // the backend refuses a file that is not an image: its message for 500 ms, nothing else
+    await row(page, '头像').click()
+    let chooser = page.waitForEvent('filechooser')
+    await page.locator('ion-alert.avatar-popup button', { hasText: '拍照' }).click()
+    await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') })
+    const toast = page.locator('ion-toast.loading-toast')
+    await expect(toast).toContainText('只能上传')
+    await toastGone(page)
+    await expect(avatar).toHaveAttribute('src', before!)
+
+    // no answer at all: the notice, closed after 2000 ms, and the avatar unchanged
+    await page.route('**/domora-api/common/file/upload', (route) => route.abort('connectionreset'))
+    await row(page, '头像').click()
+    chooser = page.waitForEvent('filechooser')
+    await page.locator('ion-alert.avatar-popup button', { hasText: '相册' }).click()
+    await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: AVATAR_PNG })
+    const notice = page.locator('ion-alert.notice-popup')
+    await expect(notice.locator('.alert-title')).toHaveText('提示')
+    await expect(notice.locator('.alert-message')).toHaveText('上传失败')
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await still(page, 'personal-data-upload-failed')
+    await expect(notice).toHaveCount(0, { timeout: 3500 })
+    await expect(avatar).toHaveAttribute('src', before!)
+    // the browser reports the cut connection itself; that one line is expected here, nothing else
+    const expected = errors.filter((e) => /Failed to load resource: net::ERR_CONNECTION_RESET/.test(e))
+    expect(expected).toHaveLength(1)
+    errors.splice(0, errors.length, ...errors.filter((e) => !expected.includes(e)))
+  })
+
   test('a "-999" profile answer: "登录/注册" in place of the lines, entries lead to sign-in, the avatar does nothing', async ({ page }) => {
     await signIn(page, HOUSEKEEPER)
     await page.route('**/domora-api/manager/account/get', (route) =>
