@@ -99,7 +99,19 @@ test.describe('check-out', () => {
     await expect(rowValue(page, '违约金')).toHaveText(/^\d+(\.\d+)?元$/)
     await expect(rowValue(page, '其他费用')).toHaveCount(0)
     await snap(page, 'checkout-detail-booked')
-    expect(await commit(page, '确认', '/manager/house/checkout/confirm')).toEqual({ checkoutId: String(booked.checkoutId) })
+    // the answer is held back: the spinner blocks the screen until it arrives
+    let confirms = 0
+    await page.route('**/manager/house/checkout/confirm', async (route) => {
+      confirms++
+      await new Promise((r) => setTimeout(r, 1000))
+      await route.continue()
+    })
+    const confirmed = commit(page, '确认', '/manager/house/checkout/confirm')
+    await expect(page.locator('ion-loading')).toBeVisible()
+    await stepButton(page).click({ force: true, timeout: 1000 }).catch(() => {})
+    expect(await confirmed).toEqual({ checkoutId: String(booked.checkoutId) })
+    expect(confirms).toBe(1)
+    await page.unroute('**/manager/house/checkout/confirm')
     await expect(cardOf(page, booked.checkoutId).locator('.status')).toHaveText('已确认')
     await expect(cardOf(page, booked.checkoutId).locator('.hint')).toHaveText('去查房')
     expect((await detailOf(request, booked.checkoutId)).status).toBe('1')
