@@ -108,7 +108,9 @@ test.describe('check-out', () => {
     })
     const confirmed = commit(page, '确认', '/manager/house/checkout/confirm')
     await expect(page.locator('ion-loading')).toBeVisible()
-    await stepButton(page).click({ force: true, timeout: 1000 }).catch(() => {})
+    await stepButton(page)
+      .click({ force: true, timeout: 1000 })
+      .catch(() => {})
     expect(await confirmed).toEqual({ checkoutId: String(booked.checkoutId) })
     expect(confirms).toBe(1)
     await page.unroute('**/manager/house/checkout/confirm')
@@ -159,7 +161,12 @@ test.describe('check-out', () => {
     const billed = await detailOf(request, booked.checkoutId)
     expect(billed.status).toBe('2')
     expect(billed.otherCharges).toEqual([
-      expect.objectContaining({ attachFeeItemIds: inspection.attachFeeItemIds, attachOtherFeeName: '台灯', attachOtherFeeAmount: '80', attachFeeDesc: '灯罩破损，需更换' }),
+      expect.objectContaining({
+        attachFeeItemIds: inspection.attachFeeItemIds,
+        attachOtherFeeName: '台灯',
+        attachOtherFeeAmount: '80',
+        attachFeeDesc: '灯罩破损，需更换',
+      }),
     ])
 
     // status 2: "去提醒" reaches the tenant; the application stays to pay

@@ -124,7 +124,7 @@ describe('tabs and refresh', () => {
 })
 
 describe('card tap', () => {
-  it('writes the card\'s checkoutId and opens a fresh detail without a parameter', async () => {
+  it("writes the card's checkoutId and opens a fresh detail without a parameter", async () => {
     const t = createTestContext()
     t.replies.set('getCheckOutHouseList', ok([application(11), application(12, '2')]))
     const screen = checkOutController(t.ctx)

@@ -37,11 +37,15 @@ export function checkOutController(ctx: ScreenContext) {
       ctx.respond(answer, { networkHint: null, silentError: true })
       return
     }
-    ctx.respond<unknown>(answer, {}, {
-      success: (value) => {
-        list.rows = Array.isArray(value) ? (value as CheckoutApplication[]) : []
+    ctx.respond<unknown>(
+      answer,
+      {},
+      {
+        success: (value) => {
+          list.rows = Array.isArray(value) ? (value as CheckoutApplication[]) : []
+        },
       },
-    })
+    )
   }
 
   /** Pull-to-refresh: the animation ends at once, the answer replaces the cards when it comes. */
@@ -65,7 +69,14 @@ export function checkOutController(ctx: ScreenContext) {
   const ready = load()
   // one reactive object, so the template reads every ref and computed unwrapped
   return reactive({
-    record, state, list, ready, tapTab, openDetail,
-    statusLabel: checkoutStatusLabel, actionHint: checkoutActionHint, requestDate,
+    record,
+    state,
+    list,
+    ready,
+    tapTab,
+    openDetail,
+    statusLabel: checkoutStatusLabel,
+    actionHint: checkoutActionHint,
+    requestDate,
   })
 }

@@ -139,7 +139,7 @@ describe('message clean-up on entry', () => {
 })
 
 describe('other charges row', () => {
-  it('opens a fresh other-charges screen with the answer\'s apartmentId', async () => {
+  it("opens a fresh other-charges screen with the answer's apartmentId", async () => {
     const { t, screen } = setup(ok(detail('1', { apartmentId: 31 })))
     await screen.ready
     screen.openOtherBill()
@@ -213,7 +213,18 @@ describe('round trip through the other-charges screen', () => {
   function start() {
     const t = createTestContext({ store: { checkoutId: '12' } })
     t.replies.set('getCheckOutDetails', ok(detail('1', { apartmentId: 30 })))
-    t.replies.set('basicData', ok([{ type: 9, data: [{ dataId: 'd1', dataName: '墙面污损' }, { dataId: 'd2', dataName: '家具损坏' }] }]))
+    t.replies.set(
+      'basicData',
+      ok([
+        {
+          type: 9,
+          data: [
+            { dataId: 'd1', dataName: '墙面污损' },
+            { dataId: 'd2', dataName: '家具损坏' },
+          ],
+        },
+      ]),
+    )
     t.replies.set('configLookHouse', ok(null, '查房完成'))
     return t
   }

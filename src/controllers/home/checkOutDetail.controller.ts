@@ -61,11 +61,15 @@ export function checkOutDetailController(ctx: ScreenContext) {
 
   async function load() {
     const answer = await ctx.services.home.getCheckOutDetails(ctx.seal({ ...record }))
-    ctx.respond<CheckoutDetail>(answer, { networkHint: DATA_ERROR_HINT }, {
-      success: (value) => {
-        detail.value = value && typeof value === 'object' ? value : {}
+    ctx.respond<CheckoutDetail>(
+      answer,
+      { networkHint: DATA_ERROR_HINT },
+      {
+        success: (value) => {
+          detail.value = value && typeof value === 'object' ? value : {}
+        },
       },
-    })
+    )
   }
 
   function openOtherBill() {
@@ -80,9 +84,13 @@ export function checkOutDetailController(ctx: ScreenContext) {
     await isClicked.run(
       () => operation(ctx.seal({ ...record })),
       (answer) =>
-        ctx.respond<unknown>(answer, { networkHint: DATA_ERROR_HINT }, {
-          success: () => departAfter(ctx, answer, () => ctx.nav.go('checkOut', { rebuild: true })),
-        }),
+        ctx.respond<unknown>(
+          answer,
+          { networkHint: DATA_ERROR_HINT },
+          {
+            success: () => departAfter(ctx, answer, () => ctx.nav.go('checkOut', { rebuild: true })),
+          },
+        ),
     )
   }
 

@@ -34,7 +34,12 @@ describe('other charges on entry', () => {
   })
 
   it('offers only the first twelve categories of the first group', async () => {
-    const { screen } = setup(ok([{ type: 9, data: categories(14) }, { type: 11, data: categories(2) }]))
+    const { screen } = setup(
+      ok([
+        { type: 9, data: categories(14) },
+        { type: 11, data: categories(2) },
+      ]),
+    )
     await screen.ready
     expect(screen.buttons).toHaveLength(12)
     expect(screen.buttons.at(-1)).toEqual({ k: 12, name: '类目12' })

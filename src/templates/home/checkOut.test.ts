@@ -77,7 +77,18 @@ describe('check-out detail layout', () => {
 describe('other charges layout', () => {
   it('shows twelve buttons, highlights only the last tapped one and binds the fields', async () => {
     const t = createTestContext({ param: 30 })
-    t.replies.set('basicData', ok([{ type: 9, data: [{ dataId: 'd1', dataName: '墙面污损' }, { dataId: 'd2', dataName: '家具损坏' }] }]))
+    t.replies.set(
+      'basicData',
+      ok([
+        {
+          type: 9,
+          data: [
+            { dataId: 'd1', dataName: '墙面污损' },
+            { dataId: 'd2', dataName: '家具损坏' },
+          ],
+        },
+      ]),
+    )
     const wrapper = mount(OtherBill, { global: t.global })
     await flushPromises()
     const buttons = wrapper.findAll('button.category')

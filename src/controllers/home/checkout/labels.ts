@@ -1,5 +1,5 @@
 /** Display rules of the check-out list and detail: status labels, action hints and titles. */
-import { sameCode } from '../homeOperations'
+import { sameCode } from '@/utils/codes'
 
 /** Application status: 0 booked, 1 confirmed, 2 to pay, 3 paid, 4 cancelled. */
 export type CheckoutStatus = '0' | '1' | '2' | '3' | '4'
