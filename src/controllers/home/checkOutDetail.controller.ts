@@ -1,6 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import type { Operation } from '@/services/facade'
 import { clickLock, departAfter } from '@/shell/clickLock'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { cleanUpMessages } from './homeOperations'
@@ -80,7 +79,7 @@ export function checkOutDetailController(ctx: ScreenContext) {
   async function send() {
     const step = commit.value
     if (!step) return
-    const operation: Operation = ctx.services.home[step.operation]
+    const operation = ctx.services.home[step.operation]
     await isClicked.run(
       () => operation(ctx.seal({ ...record })),
       (answer) =>
