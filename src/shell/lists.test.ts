@@ -184,4 +184,35 @@ describe('unpaged list', () => {
     expect(t.last('getCheckOutHouseList').params).toEqual({ status: '1' })
     await settle()
   })
+
+  it('shows only the answer of the latest load; an earlier late answer still sets the latch', async () => {
+    const t = createTestContext()
+    const first = deferred<Answer>()
+    const second = deferred<Answer>()
+    t.replies.set('getCheckOutHouseList', () => first.promise)
+    let status = 1
+    const list = unpagedList(t.ctx, () => ({ status }), t.ctx.services.home.getCheckOutHouseList)
+    const earlier = list.load()
+    status = 2
+    t.replies.set('getCheckOutHouseList', () => second.promise)
+    const later = list.load()
+    second.resolve(ok(rows(2)))
+    await later
+    first.resolve(failed('-999', '请重新登录'))
+    await earlier
+    expect(list.rows).toHaveLength(2)
+    expect(t.toasts).toEqual([])
+    expect(t.store.get('tokenKeeper')).toBe('-999')
+
+    // a late error of a superseded load shows nothing either
+    const third = deferred<Answer>()
+    t.replies.set('getCheckOutHouseList', () => third.promise)
+    const stale = list.load()
+    t.replies.set('getCheckOutHouseList', ok(rows(3)))
+    await list.load()
+    third.resolve(failed('1', '查询失败'))
+    await stale
+    expect(list.rows).toHaveLength(3)
+    expect(t.toasts).toEqual([])
+  })
 })

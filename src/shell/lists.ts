@@ -131,11 +131,20 @@ export function unpagedList<Row = Record<string, unknown>>(
   options: ListOptions<Row> = {},
 ): UnpagedList<Row> {
   const rowsOf = options.rowsOf ?? defaultRows<Row>
+  // Counts loads: only the answer of the latest one is shown; an earlier one asked for another
+  // filter (a tab chosen since) or for rows the latest answer replaces anyway.
+  let latest = 0
   const list: UnpagedList<Row> = reactive({
     rows: [] as Row[],
     async load() {
+      const sent = ++latest
       const body = ctx.seal(typeof record === 'function' ? record() : record)
       const answer = await operation(body)
+      if (sent !== latest) {
+        // Dropped; only an expired session still counts.
+        ctx.respond(answer, { ...options.respond, networkHint: null, silentError: true })
+        return
+      }
       const outcome = ctx.respond(answer, options.respond, {
         success(value) {
           list.rows = [...rowsOf(value)]
