@@ -1,9 +1,17 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from './db'
 import { seed } from './seed/index'
+
+/** The highest migration number: the version a fresh database reaches. */
+const latestMigration = Math.max(
+  ...readdirSync(fileURLToPath(new URL('./migrations', import.meta.url)))
+    .filter((name) => /^\d{3}_[\w-]+\.sql$/.test(name))
+    .map((name) => Number(name.slice(0, 3))),
+)
 
 const distinct = (db: ReturnType<typeof openDatabase>['db'], sql: string) =>
   (db.prepare(sql).all() as Array<{ v: number }>).map((row) => row.v).sort((a, b) => a - b)
@@ -14,7 +22,7 @@ describe('database', () => {
     const first = openDatabase({ dataDir: dir, fresh: true })
     expect(first.created).toBe(true)
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(first.db.pragma('user_version', { simple: true })).toBe(1)
+    expect(first.db.pragma('user_version', { simple: true })).toBe(latestMigration)
     first.db.prepare("INSERT INTO apartments (id, name, address) VALUES (9, '测试', '某地')").run()
     first.db.close()
 

@@ -17,6 +17,8 @@ export interface CheckoutRow {
   apartmentId: number
   roomId: number
   remindCount: number
+  /** The tenant, for the messages to the tenant's side; not shown to the staff. */
+  customerId: number
 }
 
 export interface ChargeRow {
@@ -36,7 +38,7 @@ export interface ForcedRow {
 const CHECKOUT_SELECT = `SELECT o.id AS checkoutId, o.status, c.real_name AS customerName, c.mobile AS customerMobile,
   ${HOUSE_ADDRESS} AS roomAddress, o.request_time AS requestTime, o.contract_period AS contractPeriod,
   o.liquidated_damage AS liquidatedDamage, o.checkout_time AS checkoutTime, r.apartment_id AS apartmentId,
-  r.id AS roomId, o.remind_count AS remindCount
+  r.id AS roomId, o.remind_count AS remindCount, o.customer_id AS customerId
   FROM checkouts o JOIN rooms r ON r.id = o.room_id JOIN apartments a ON a.id = r.apartment_id
   JOIN customers c ON c.id = o.customer_id`
 
@@ -53,6 +55,13 @@ export function checkoutRepository(db: DB, notify: Notifier) {
   const move = db.prepare('UPDATE checkouts SET status = ? WHERE id = ? AND status = ?')
   const addCharge = db.prepare('INSERT INTO checkout_charges (checkout_id, fee_item_ids, other_fee_name, other_fee_amount, fee_desc) VALUES (?, ?, ?, ?, ?)')
   const remind = db.prepare('UPDATE checkouts SET remind_count = remind_count + 1, reminded_at = ? WHERE id = ? AND status = 2')
+  // a damage category of the apartment's own list, or of the common list when it has none
+  const category = db.prepare<{ dataId: string; apartmentId: number }, { name: string }>(
+    `SELECT data_name AS name FROM base_data WHERE type = '9' AND data_id = @dataId AND
+       apartment_id IS (CASE WHEN EXISTS (SELECT 1 FROM base_data WHERE type = '9' AND apartment_id = @apartmentId)
+         THEN @apartmentId ELSE NULL END)`,
+  )
+  const tenantMessage = db.prepare('INSERT INTO tenant_messages (customer_id, checkout_id, msg_type, title, content, msg_time) VALUES (?, ?, ?, ?, ?, ?)')
   const forcedList = db.prepare<{ decided: number }>(
     `SELECT f.id AS checkoutId, u.real_name AS requestRealName, f.request_time AS requestTime, ${HOUSE_ADDRESS} AS roomAddress,
        f.reason, f.status, f.audit_desc AS auditDesc
@@ -86,7 +95,13 @@ export function checkoutRepository(db: DB, notify: Notifier) {
     move: (checkoutId: number, from: number, to: number) => move.run(to, checkoutId, from).changes === 1,
     addCharge: (checkoutId: number, feeItemIds: string, name: string, amount: string, desc: string) =>
       void addCharge.run(checkoutId, feeItemIds, name, amount, desc),
-    remind: (checkoutId: number, at: string) => void remind.run(at, checkoutId),
+    /** False unless the application was to pay (status 2). */
+    remind: (checkoutId: number, at: string) => remind.run(at, checkoutId).changes === 1,
+    /** The name of a damage category the apartment's houses can be charged for; undefined when unknown. */
+    damageCategory: (dataId: string, apartmentId: number) => category.get({ dataId, apartmentId })?.name,
+    /** A message to the tenant's side about the application. */
+    tellTenant: (row: CheckoutRow, type: number, title: string, content: string, at: string) =>
+      void tenantMessage.run(row.customerId, row.checkoutId, type, title, content, at),
     forcedList: (decided: boolean) => forcedList.all({ decided: decided ? 1 : 0 }),
     forced: (forcedId: number) => forcedById.get(forcedId),
     /** False unless the request was still waiting. */

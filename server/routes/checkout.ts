@@ -8,17 +8,23 @@ import type { CheckoutRow } from '../repositories/checkout'
 import { dateOnly, dateTime } from '../time'
 import { notFound, wrongState } from './shared'
 
-function shape(row: CheckoutRow) {
+function shape({ customerId: _tenant, ...row }: CheckoutRow) {
   return { ...row, status: String(row.status) }
 }
 
-/** The damage category ids: one id, a list, or "1,2". */
-const feeItems: Field<string> = ({ params, name }) => {
+/** Message types on the tenant's side: 8 check-out, 22 check-out bill payment reminder. */
+const TENANT_CHECKOUT = 8
+const TENANT_PAYMENT_REMINDER = 22
+
+const yuan = (amount: number) => (Number.isInteger(amount) ? String(amount) : amount.toFixed(2))
+
+/** The damage category ids: one id, a list, or "1,2"; each once. */
+const feeItems: Field<string[]> = ({ params, name }) => {
   const raw = params[name]
-  if (raw === undefined) return ''
+  if (raw === undefined) return []
   const values = (Array.isArray(raw) ? raw : raw.split(',')).map((v) => v.trim()).filter((v) => v !== '' && v !== 'null' && v !== 'undefined')
   if (values.some((v) => !/^\d{1,9}$/.test(v))) throw badMember('赔损类目不正确')
-  return values.join(',')
+  return [...new Set(values)]
 }
 
 /** A price with at most two decimals, or "". */
@@ -49,6 +55,12 @@ const forcedDecisionRecord = record({
 export async function checkoutRoutes(app: FastifyInstance) {
   const { backend, checkoutRepository: checkouts } = app
 
+  /** What the tenant's side receives: kept with the application and printed like the SMS outbox. */
+  function tellTenant(row: CheckoutRow, type: number, title: string, content: string) {
+    checkouts.tellTenant(row, type, title, content, dateTime(backend.now()))
+    backend.outbox(`[租客消息] ${row.customerMobile} ${row.customerName}：${title}，${content}`)
+  }
+
   /** The application, refused unless it is in status `from`. */
   function step(caller: Caller, checkoutId: number, from: number, refusal: string) {
     const row = checkouts.checkout(caller, checkoutId)
@@ -69,24 +81,42 @@ export async function checkoutRoutes(app: FastifyInstance) {
 
   endpoint(app, '/manager/house/checkout/confirm', 'user', checkoutRecord, ({ record, caller }) => {
     const row = step(caller, record.checkoutId, 0, '该退房申请已确认过')
-    checkouts.move(row.checkoutId, 0, 1)
-    return { message: '退房申请已确认，请及时查房' }
+    return checkouts.transaction(() => {
+      if (!checkouts.move(row.checkoutId, 0, 1)) throw wrongState('该退房申请已确认过')
+      tellTenant(row, TENANT_CHECKOUT, '退房申请已确认', `管家将于${row.checkoutTime}前后上门查房，请提前整理好房屋。`)
+      return { message: '退房申请已确认，请及时查房' }
+    })
   })
 
   endpoint(app, '/manager/house/checkout/bill/confirm', 'user', billRecord, ({ record, caller }) => {
     const row = step(caller, record.checkoutId, 1, '该退房申请当前不能查房')
-    const { attachFeeItemIds: items, attachOtherFeeName: name, attachOtherFeeAmount: amount, attachFeeDesc: desc } = record
+    const { attachFeeItemIds: ids, attachOtherFeeName: name, attachOtherFeeAmount: amount, attachFeeDesc: desc } = record
+    // only a category of the house's own list can be charged
+    const categories = ids.map((dataId) => {
+      const found = checkouts.damageCategory(dataId, row.apartmentId)
+      if (found === undefined) throw badMember('赔损类目不存在，请重新选择')
+      return found
+    })
+    const items = ids.join(',')
+    const charged = Boolean(items || name || amount)
     return checkouts.transaction(() => {
       if (!checkouts.move(row.checkoutId, 1, 2)) throw wrongState('该退房申请当前不能查房')
-      if (items || name || amount || desc) checkouts.addCharge(row.checkoutId, items, name, amount, desc)
-      return { message: items || name || amount ? '查房完成，退房账单（含其他费用）已发送给租客' : '查房完成，退房账单已发送给租客' }
+      if (charged || desc) checkouts.addCharge(row.checkoutId, items, name, amount, desc)
+      const bill = [`违约金${yuan(row.liquidatedDamage)}元`]
+      if (categories.length > 0) bill.push(`赔损类目：${categories.join('、')}`)
+      if (name || amount) bill.push(`其他赔损：${name || '物品'}${amount ? ` ${amount}元` : ''}`)
+      tellTenant(row, TENANT_CHECKOUT, '退房账单已生成', `${bill.join('；')}。请查看并支付。`)
+      return { message: charged ? '查房完成，退房账单（含其他费用）已发送给租客' : '查房完成，退房账单已发送给租客' }
     })
   })
 
   endpoint(app, '/manager/service/message/remind', 'user', checkoutRecord, ({ record, caller }) => {
     const row = step(caller, record.checkoutId, 2, '该退房申请不在待支付状态，无需提醒')
-    checkouts.remind(row.checkoutId, dateTime(backend.now()))
-    return { message: `已提醒${row.customerName}支付退房账单` }
+    return checkouts.transaction(() => {
+      if (!checkouts.remind(row.checkoutId, dateTime(backend.now()))) throw wrongState('该退房申请不在待支付状态，无需提醒')
+      tellTenant(row, TENANT_PAYMENT_REMINDER, '退房账单支付提醒', '您的退房账单尚未支付，请尽快完成支付。')
+      return { message: `已提醒${row.customerName}支付退房账单` }
+    })
   })
 
   endpoint(app, '/manager/house/checkout/enforce/list', 'manager', forcedListRecord, ({ record }) => {

@@ -15,6 +15,8 @@ export function seedCheckouts({ db, at, atMin, contractEnd }: SeedContext): void
     [3, 3],
     [4, 4],
     [5, 2],
+    // a colleague's house: not the demo housekeeper's to see or handle
+    [19, 0],
   ]
   checkoutRooms.forEach(([roomId, status], i) => {
     const id = i + 1
@@ -30,6 +32,10 @@ export function seedCheckouts({ db, at, atMin, contractEnd }: SeedContext): void
       atMin((status >= 3 ? -1 : 1) * (i + 2) * DAY),
     )
   })
+  // the bills of houses inspected before: a damage category, a free item
+  const charge = db.prepare('INSERT INTO checkout_charges (checkout_id, fee_item_ids, other_fee_name, other_fee_amount, fee_desc) VALUES (?, ?, ?, ?, ?)')
+  charge.run(5, '2', '', '', '卫生间门把手松动')
+  charge.run(6, '', '床垫', '300', '床垫有明显污渍')
 
   const forced = db.prepare(
     `INSERT INTO forced_checkouts (room_id, requester_id, reason, request_time, status, audit_desc, auditor_id, audit_time)
