@@ -45,6 +45,18 @@ async function detailOf(request: APIRequestContext, checkoutId: number): Promise
   return (await callApi(request, DETAIL, { checkoutId }, token)).resultValue as Application
 }
 
+interface Message {
+  msgId: number
+  businessId: number | string | null
+}
+
+/** The housekeeper's messages of types 8 and 10, read from the backend. */
+async function checkoutMessages(request: APIRequestContext): Promise<Message[]> {
+  const token = await apiToken(request, HOUSEKEEPER)
+  const answer = await callApi(request, '/common/message/list', { page: 1, pageSize: 100, msgType: '8,10' }, token)
+  return (answer.resultValue as { msgs: Message[] }[]).flatMap((group) => group.msgs)
+}
+
 /** A pending application of `status`, read from the backend. */
 async function pendingWith(request: APIRequestContext, status: string): Promise<Application> {
   const found = (await applications(request, 1)).find((a) => a.status === status)
@@ -83,7 +95,12 @@ async function commit(page: Page, label: string, path: string): Promise<Params> 
 test.describe('check-out', () => {
   test('confirm a booked check-out, inspect it with a damage charge, remind the tenant to pay', async ({ page, request }) => {
     const booked = await pendingWith(request, '0')
+    const about = (messages: Message[], id: number) => messages.filter((m) => Number(m.businessId) === id)
+    const before = await checkoutMessages(request)
+    expect(about(before, booked.checkoutId).length, 'seeded messages about the application').toBeGreaterThan(0)
     await signIn(page, HOUSEKEEPER)
+    // the home page fills the message cache that the detail cleans up
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('msgType8')))).toBe(true)
     await openCheckOut(page)
     await expect(checkedTab(page)).toHaveText('待处理退房')
     const card = cardOf(page, booked.checkoutId)
@@ -96,6 +113,9 @@ test.describe('check-out', () => {
     // status 0: "确认" moves it to confirmed
     await openCard(page, booked.checkoutId, '退房申请详情')
     await expect(rowValue(page, '租客姓名')).toHaveText(booked.customerName)
+    // opening the detail deleted the application's messages of types 8 and 10, and only those
+    await expect.poll(async () => about(await checkoutMessages(request), booked.checkoutId).length).toBe(0)
+    expect((await checkoutMessages(request)).length).toBe(before.length - about(before, booked.checkoutId).length)
     await expect(rowValue(page, '违约金')).toHaveText(/^\d+(\.\d+)?元$/)
     await expect(rowValue(page, '其他费用')).toHaveCount(0)
     await snap(page, 'checkout-detail-booked')
@@ -272,7 +292,12 @@ test.describe('check-out', () => {
 
   test('a commit refused by the backend shows its message and keeps the screen', async ({ page, request }) => {
     const booked = await pendingWith(request, '0')
+    const about = (messages: Message[], id: number) => messages.filter((m) => Number(m.businessId) === id)
+    const before = await checkoutMessages(request)
+    expect(about(before, booked.checkoutId).length, 'seeded messages about the application').toBeGreaterThan(0)
     await signIn(page, HOUSEKEEPER)
+    // the home page fills the message cache that the detail cleans up
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('msgType8')))).toBe(true)
     await openCheckOut(page)
     await openCard(page, booked.checkoutId, '退房申请详情')
     // someone else confirms it meanwhile
