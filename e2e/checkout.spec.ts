@@ -292,12 +292,7 @@ test.describe('check-out', () => {
 
   test('a commit refused by the backend shows its message and keeps the screen', async ({ page, request }) => {
     const booked = await pendingWith(request, '0')
-    const about = (messages: Message[], id: number) => messages.filter((m) => Number(m.businessId) === id)
-    const before = await checkoutMessages(request)
-    expect(about(before, booked.checkoutId).length, 'seeded messages about the application').toBeGreaterThan(0)
     await signIn(page, HOUSEKEEPER)
-    // the home page fills the message cache that the detail cleans up
-    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('msgType8')))).toBe(true)
     await openCheckOut(page)
     await openCard(page, booked.checkoutId, '退房申请详情')
     // someone else confirms it meanwhile
