@@ -231,6 +231,7 @@ describe('check-out application steps', () => {
     ['list: a tab that is no number', LIST, null, () => ({ status: 'abc' }), '2001', /退房列表格式不正确/],
     ['list: a tab given twice', LIST, null, () => ({ status: ['1', '2'] }), '2001', /退房列表格式不正确/],
     ['detail: no id', DETAIL, null, () => ({}), '2001', /请填写退房申请编号/],
+    ['detail: an id the app sends as absent', DETAIL, null, () => ({ checkoutId: 'null' }), '2001', /请填写退房申请编号/],
     ['detail: an id that is no number', DETAIL, null, () => ({ checkoutId: 'abc' }), '2001', /退房申请编号格式不正确/],
     ['detail: a fractional id', DETAIL, null, () => ({ checkoutId: '1.5' }), '2001', /退房申请编号格式不正确/],
     ['detail: an unknown id', DETAIL, null, () => ({ checkoutId: 99999 }), '2002', /未找到该退房申请/],

@@ -61,6 +61,17 @@ describe('check-out detail on entry', () => {
     expect(t.last('getCheckOutDetails').params).toEqual({ ...chargesSent, checkoutId: '12' })
   })
 
+  it('without a stored checkoutId sends the id as absent', async () => {
+    const t = createTestContext({ store: { msgType8: JSON.stringify([{ msgId: 'a', businessId: 12 }]) } })
+    t.replies.set('getCheckOutDetails', failed('2001', '请填写退房申请编号'))
+    const screen = checkOutDetailController(t.ctx)
+    await screen.ready
+    // an absent member travels as "null" in the envelope
+    expect(t.last('getCheckOutDetails').params).toEqual({ checkoutId: 'null' })
+    expect(t.toasts).toEqual([{ text: '请填写退房申请编号', ms: 2000 }])
+    expect(t.sent('deleteReadMessage')).toEqual([])
+  })
+
   it.each([
     ['0', '退房申请详情', '确认', false],
     [0, '退房申请详情', '确认', false],

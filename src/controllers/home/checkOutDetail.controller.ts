@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/shell/context'
 import { clickLock, departAfter } from '@/shell/clickLock'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { cleanUpMessages } from './homeOperations'
-import { checkoutDetailTitle, checkoutStatus } from './checkout/labels'
+import { checkoutDetailTitle, checkoutStatus, type CheckoutStatus } from './checkout/labels'
 import { isOtherCharges } from './checkout/otherCharges'
 
 export interface CheckoutDetail {
@@ -22,11 +22,11 @@ export interface CheckoutDetail {
 export const ADDED_MARKER = '已添加'
 
 /** The one step each status allows: its button and the request it sends. */
-const commits = {
+const commits: Partial<Record<CheckoutStatus, { label: string; operation: 'checkOutHouseApply' | 'configLookHouse' | 'toNotifyCheckOut' }>> = {
   '0': { label: '确认', operation: 'checkOutHouseApply' },
   '1': { label: '确认查房', operation: 'configLookHouse' },
   '2': { label: '去提醒', operation: 'toNotifyCheckOut' },
-} as const
+}
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -43,7 +43,7 @@ export function checkOutDetailController(ctx: ScreenContext) {
 
   const status = computed(() => checkoutStatus(detail.value.status))
   const title = computed(() => checkoutDetailTitle(detail.value.status))
-  const commit = computed(() => (status.value === '0' || status.value === '1' || status.value === '2' ? commits[status.value] : undefined))
+  const commit = computed(() => (status.value ? commits[status.value] : undefined))
   const showOtherBill = computed(() => status.value === '1')
 
   function rows(): { label: string; value: string }[] {
