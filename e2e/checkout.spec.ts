@@ -3,6 +3,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { openEnvelope, type Params } from '../server/envelope'
 import { readSettings } from '../settings'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
+import { openMyTab, openTab } from './my'
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
 const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title')
@@ -357,5 +358,24 @@ test.describe('check-out', () => {
     await openCheckOut(page)
     await expect(checkedTab(page)).toHaveText('待处理退房')
     await expect(visiblePage(page).locator('article.application').first()).toBeVisible()
+  })
+
+  test('after a sign-out the list opens on its first tab again, the stored tab gone with the store', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await openCheckOut(page)
+    await visiblePage(page).locator('ion-segment-button', { hasText: '历史退房记录' }).click()
+    await expect(checkedTab(page)).toHaveText('历史退房记录')
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/tab\/home$/)
+    await openMyTab(page)
+    await visiblePage(page).locator('.my [data-entry="个人设置"]').click()
+    await expect(page).toHaveURL(/\/settingUp$/)
+    await visiblePage(page).locator('ion-button.sign-out').click()
+    await expect(page).toHaveURL(/\/login$/)
+    await signIn(page, HOUSEKEEPER)
+    await openTab(page, '首页')
+    await openCheckOut(page)
+    await expect(checkedTab(page)).toHaveText('待处理退房')
+    await expect(visiblePage(page).locator('article.application .hint').first()).toBeVisible()
   })
 })
