@@ -1,0 +1,76 @@
+import { reactive, ref } from 'vue'
+import type { ScreenContext } from '@/shell/context'
+import { clickLock } from '@/shell/clickLock'
+import { resultMessage } from './houses/answers'
+import { entriesOf, screenAlive, type AttendanceEntry } from './work/attendance'
+import { chineseDate, dayDigits } from './work/dates'
+
+export const LOCATION_FAILED = '定位失败'
+
+export interface CardReaderRecord {
+  location: string
+  time: string
+  /** Absent until the first tap; true on duty, false off duty. */
+  flgSign?: boolean
+}
+
+/** Clocking on and off duty with the phone's address, and the day's clock-ins below. */
+export function cardReaderController(ctx: ScreenContext) {
+  const alive = screenAlive()
+  // the entry date holds for the screen's whole life, also past midnight
+  const opened = new Date()
+  const cardReader = reactive<CardReaderRecord>({ location: '', time: chineseDate(opened) })
+  const startDate = dayDigits(opened)
+  const records = ref<AttendanceEntry[]>([])
+  const comeInLock = clickLock(ctx)
+
+  async function loadRecords() {
+    const paramAtt = { page: 1, pageSize: 10, startDate }
+    const answer = await ctx.services.home.getmyAttendanceList(ctx.seal(paramAtt))
+    if (!alive()) return
+    ctx.respond<unknown>(answer, {}, { success: (value) => (records.value = entriesOf(value)) })
+  }
+
+  /** The flag changes even when the lock drops the tap; a request already sent keeps its own. */
+  function sign(onDuty: boolean) {
+    cardReader.flgSign = onDuty
+    return comeInLock.run(
+      () => ctx.services.home.signCommit(ctx.seal({ ...cardReader })),
+      (answer) => {
+        if (!alive()) return
+        ctx.respond<unknown>(answer, { networkHint: '数据异常' }, {
+          success: () => {
+            const message = resultMessage(answer)
+            if (message !== '') ctx.ui.toast(message, 2000)
+            void loadRecords()
+          },
+        })
+      },
+    )
+  }
+
+  async function locate() {
+    let address: string
+    try {
+      const position = await ctx.platform.location.getCurrentPosition()
+      address = String(position?.address ?? '')
+    } catch {
+      address = LOCATION_FAILED
+    }
+    if (alive()) cardReader.location = address
+  }
+
+  const ready = loadRecords()
+  const located = locate()
+  return reactive({
+    cardReader,
+    records,
+    comeInLock,
+    ready,
+    located,
+    signIn: () => sign(true),
+    signOut: () => sign(false),
+    // a plain link to the record screen, which is built afresh on every entry anyway
+    openRecords: () => ctx.nav.go('myAttendance'),
+  })
+}
