@@ -1,0 +1,31 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/shell/context'
+import { auditDecision, type DecisionCode } from './audits/audits'
+import type { ForcedCheckout } from './checkOutAudit.controller'
+import { present, shown } from './work/labels'
+
+export interface CheckOutAuditRecord {
+  checkoutId: unknown
+  status: DecisionCode | ''
+  auditDesc: string
+}
+
+/** One forced check-out request as the list handed it over, with the decision while not yet audited. */
+export function checkOutAuditDetailController(ctx: ScreenContext) {
+  const request: ForcedCheckout | Record<string, undefined> = ctx.nav.param<ForcedCheckout>() ?? {}
+  const checkOutAuditDetails = reactive<CheckOutAuditRecord>({ checkoutId: request.checkoutId, status: '', auditDesc: '' })
+  const decision = auditDecision(ctx, {
+    statusKey: 'checkOutAuditStatus',
+    list: 'checkOutAudit',
+    send(code) {
+      checkOutAuditDetails.status = code
+      return ctx.services.home.checkOutDetailConfig(ctx.seal({ ...checkOutAuditDetails }))
+    },
+  })
+  // the house and the housekeeper's reason, for the manager to decide on, when the list carries them
+  const extra = {
+    roomAddress: present(request.roomAddress) ? shown(request.roomAddress) : undefined,
+    reason: present(request.reason) ? shown(request.reason) : undefined,
+  }
+  return reactive({ request, checkOutAuditDetails, extra, decision })
+}

@@ -1,0 +1,45 @@
+import { reactive, ref } from 'vue'
+import type { ScreenContext } from '@/shell/context'
+import { auditDecision, type DecisionCode } from './audits/audits'
+import { leaveTypeLabel } from './work/labels'
+
+export interface LeaveDetail {
+  takeLevelPerson?: string
+  requestTime?: string
+  takeLevelType?: number | string
+  takeLevelBeginDate?: string
+  takeLevelDays?: number | string
+  reason?: string
+}
+
+export interface LeavesAuditRecord {
+  takeLevelId: unknown
+  auditComment: string
+  auditResult: DecisionCode | ''
+}
+
+/** One leave application, with the decision while it awaits one. */
+export function leavesAuditDetailController(ctx: ScreenContext) {
+  const leavesAuditDetail = reactive<LeavesAuditRecord>({ takeLevelId: ctx.nav.param(), auditComment: '', auditResult: '' })
+  const detail = ref<LeaveDetail | null>(null)
+  const decision = auditDecision(ctx, {
+    statusKey: 'leavesAuditStatus',
+    list: 'leavesAudit',
+    send(code) {
+      leavesAuditDetail.auditResult = code
+      return ctx.services.home.leavesAuditDetailConfit(ctx.seal({ ...leavesAuditDetail }))
+    },
+  })
+
+  async function load() {
+    const answer = await ctx.services.home.getLeavesAuditDetail(ctx.seal({ ...leavesAuditDetail }))
+    ctx.respond<unknown>(answer, { networkHint: '数据异常' }, {
+      success: (value) => {
+        if (value && typeof value === 'object') detail.value = value as LeaveDetail
+      },
+    })
+  }
+
+  const ready = load()
+  return reactive({ leavesAuditDetail, detail, status: decision.decidable, decision, ready, typeLabel: leaveTypeLabel })
+}
