@@ -1,0 +1,112 @@
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
+import { chineseToday, countRequests, delay, openTile, snap, titleOf, toast, visiblePage } from './work'
+
+const banner = (page: Page, row: string) => visiblePage(page).locator(`[data-row="${row}"]`)
+const cards = (page: Page) => visiblePage(page).locator('.attendance .entry')
+
+/** The housekeeper's clock-ins of today, newest first, straight from the backend. */
+async function todaysClockIns(request: Parameters<typeof apiToken>[0]) {
+  const token = await apiToken(request, HOUSEKEEPER)
+  const now = new Date()
+  const startDate = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`
+  const answer = await callApi(request, '/manager/work/attendance/list', { page: 1, pageSize: 10, startDate }, token)
+  return answer.resultValue as Array<{ location: string; flgSign: boolean }>
+}
+
+test.describe('attendance', () => {
+  test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+  test('clock on and off, see both records on the clock-in screen and in the attendance record', async ({ page, request }) => {
+    // the journeys share one backend: count what today already holds
+    const before = (await todaysClockIns(request)).length
+    await signIn(page, HOUSEKEEPER)
+    await openTile(page, '考勤打卡', '考勤打卡')
+    await expect(banner(page, '当前时期')).toHaveText(`当前时期：${chineseToday()}`)
+    await expect(banner(page, '定位地址')).toHaveText('定位地址：开发定位（北纬31.2304°，东经121.4737°）')
+    // the address stays on one line, cut off with an ellipsis
+    const style = await banner(page, '定位地址').evaluate((el) => {
+      const s = getComputedStyle(el)
+      return [s.whiteSpace, s.textOverflow, s.overflow]
+    })
+    expect(style).toEqual(['nowrap', 'ellipsis', 'hidden'])
+    await expect(cards(page)).toHaveCount(before)
+    await expect(visiblePage(page).getByText('当日签到记录')).toBeVisible()
+    // no clock-in yet today: no cards and no placeholder text
+    if (before === 0) await expect(visiblePage(page).locator('.attendance')).toHaveText('')
+    await snap(page, 'attendance-clock-in-empty')
+
+    await visiblePage(page).locator('ion-button', { hasText: '上班签到' }).click()
+    await expect(toast(page)).toContainText('上班打卡成功')
+    await expect(cards(page)).toHaveCount(before + 1)
+    await expect(cards(page).first()).toContainText('上班打卡状态：上班打卡')
+    await toastGone(page)
+    await visiblePage(page).locator('ion-button', { hasText: '下班签到' }).click()
+    await expect(toast(page)).toContainText('下班打卡成功')
+    await expect(cards(page)).toHaveCount(before + 2)
+    await toastGone(page)
+    await expect(cards(page).locator('.state').nth(0)).toHaveText('上班打卡状态：下班打卡')
+    await expect(cards(page).locator('.state').nth(1)).toHaveText('上班打卡状态：上班打卡')
+    await expect(cards(page).first()).toContainText('考勤地址：开发定位（北纬31.2304°，东经121.4737°）')
+    await expect(cards(page).first()).toContainText(/考勤时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+    await snap(page, 'attendance-clock-in')
+
+    await visiblePage(page).locator('ion-button', { hasText: '打卡记录' }).click()
+    await expect(titleOf(page)).toHaveText('我的打卡记录')
+    // the first page only: today's and the newest of the seeded days
+    await expect(cards(page)).toHaveCount(10)
+    await expect(cards(page).locator('.state').first()).toHaveText('上班打卡状态：下班打卡')
+    await snap(page, 'attendance-record')
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(titleOf(page)).toHaveText('考勤打卡')
+    await expect(cards(page)).toHaveCount(before + 2)
+  })
+
+  test('one clock-in while the answer is late; a second tap sends nothing', async ({ page, request }) => {
+    await signIn(page, HOUSEKEEPER)
+    const before = (await todaysClockIns(request)).length
+    const held = await delay(page, '/manager/work/attendance/create', 1500)
+    await openTile(page, '考勤打卡', '考勤打卡')
+    await expect(banner(page, '定位地址')).toHaveText(/开发定位/)
+    await visiblePage(page).locator('ion-button', { hasText: '上班签到' }).click()
+    await page.waitForTimeout(600)
+    await visiblePage(page).locator('ion-button', { hasText: '下班签到' }).click()
+    await expect(toast(page)).toContainText('上班打卡成功', { timeout: 5000 })
+    expect(held.count()).toBe(1)
+    const after = await todaysClockIns(request)
+    expect(after).toHaveLength(before + 1)
+    expect(after[0]!.flgSign).toBe(true)
+  })
+
+  test('leaving before the answers arrive shows nothing of them on the home tab', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    // a late failure would show the network hint if it still reached the screen
+    await delay(page, '/manager/work/attendance/list', 1500, { fail: true })
+    await openTile(page, '考勤打卡', '考勤打卡')
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/tab\/home$/)
+    await page.waitForTimeout(2000)
+    await expect(toast(page)).toHaveCount(0)
+    // opened again, the screen is built afresh and asks for the day's list once more
+    await page.unroute('**/domora-api/manager/work/attendance/list')
+    const lists = countRequests(page, '/manager/work/attendance/list')
+    await openTile(page, '考勤打卡', '考勤打卡')
+    await expect.poll(lists).toBe(1)
+  })
+})
+
+test.describe('attendance without a position', () => {
+  test.use({ permissions: [] })
+
+  test('the banner reads 定位失败 and a clock-in sends it as the address', async ({ page, request }) => {
+    await signIn(page, HOUSEKEEPER)
+    await openTile(page, '考勤打卡', '考勤打卡')
+    await expect(banner(page, '定位地址')).toHaveText('定位地址：定位失败', { timeout: 15_000 })
+    await snap(page, 'attendance-no-position')
+    await visiblePage(page).locator('ion-button', { hasText: '下班签到' }).click()
+    await expect(toast(page)).toContainText('下班打卡成功')
+    const [latest] = await todaysClockIns(request)
+    expect(latest).toMatchObject({ location: '定位失败', flgSign: false })
+  })
+})

@@ -1,0 +1,49 @@
+/** Helpers of the attendance, leave and audit journeys. */
+import type { Locator, Page, Route } from '@playwright/test'
+import { expect, shot } from './fixtures'
+
+export const visiblePage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+export const titleOf = (page: Page): Locator => visiblePage(page).locator('ion-header ion-title')
+export const toast = (page: Page): Locator => page.locator('.loading-toast')
+
+/** Taps a home tile and waits for the screen with `title`. */
+export async function openTile(page: Page, label: string, title: string): Promise<void> {
+  await page.locator(`.ion-page:not(.ion-page-hidden) .home .tile[data-tile="${label}"]`).click()
+  await expect(titleOf(page)).toHaveText(title)
+}
+
+/** A screenshot once the page transition and overlay animations have finished. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700)
+  await shot(page, name)
+}
+
+/**
+ * Holds every answer of the API path ending in `suffix` for `ms` and counts the requests; with
+ * `fail` the held answer is an HTTP 500 instead (a network failure to the app).
+ */
+export async function delay(page: Page, suffix: string, ms: number, options: { fail?: boolean } = {}): Promise<{ count: () => number; bodies: string[] }> {
+  const bodies: string[] = []
+  await page.route(`**/domora-api${suffix}`, async (route: Route) => {
+    bodies.push(route.request().postData() ?? '')
+    await new Promise((r) => setTimeout(r, ms))
+    if (options.fail) await route.fulfill({ status: 500, body: 'held' })
+    else await route.continue()
+  })
+  return { count: () => bodies.length, bodies }
+}
+
+/** Counts the requests to the API path ending in `suffix` without changing them. */
+export function countRequests(page: Page, suffix: string): () => number {
+  let n = 0
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(`/domora-api${suffix}`)) n++
+  })
+  return () => n
+}
+
+/** Today in the phone's local time as the clock-in banner shows it. */
+export function chineseToday(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}年${two(now.getMonth() + 1)}月${two(now.getDate())}日`
+}
