@@ -23,33 +23,47 @@ it.each([
 const leaveRow = (id: number) => ({ takeLevelId: id, takeLevelPerson: `管家${id}`, requestTime: '2024-03-05 09:00' })
 const forcedRow = (id: number) => ({ checkoutId: id, requestRealName: `管家${id}`, requestTime: '2024-03-05 09:00', roomAddress: '望京1号楼101', reason: '失联' })
 
+interface ListCase {
+  name: string
+  controller: typeof leavesAuditController | typeof checkOutAuditController
+  key: EndpointKey
+  url: RegExp
+  row: (id: number) => Record<string, unknown>
+  statusKey: 'leavesAuditStatus' | 'checkOutAuditStatus'
+  detail: string
+  param: (row: Record<string, unknown>) => unknown
+}
+
 // The two audit lists behave alike; each row says what differs.
-const lists = [
+const lists: ListCase[] = [
   {
     name: 'leave audit list',
     controller: leavesAuditController,
-    key: 'commitLeavesAudit' as EndpointKey,
+    key: 'commitLeavesAudit',
     url: /\/manager\/work\/takeLeaveApply\/list$/,
     row: leaveRow,
-    statusKey: 'leavesAuditStatus' as const,
+    statusKey: 'leavesAuditStatus',
     detail: 'leavesAuditDetail',
-    param: (row: ReturnType<typeof leaveRow>) => row.takeLevelId as unknown,
+    param: (row) => row.takeLevelId,
   },
   {
     name: 'forced check-out audit list',
     controller: checkOutAuditController,
-    key: 'commitCheckOutAudit' as EndpointKey,
+    key: 'commitCheckOutAudit',
     url: /\/manager\/house\/checkout\/enforce\/list$/,
     row: forcedRow,
-    statusKey: 'checkOutAuditStatus' as const,
+    statusKey: 'checkOutAuditStatus',
     detail: 'checkOutAuditDetail',
-    param: (row: ReturnType<typeof forcedRow>) => row as unknown,
+    param: (row) => row,
   },
 ]
 
 describe.each(lists)('$name', ({ controller, key, url, row, statusKey, detail, param }) => {
-  type Row = ReturnType<typeof row>
-  const build = (t: ReturnType<typeof createTestContext>) => controller(t.ctx) as unknown as ReturnType<typeof leavesAuditController> & { list: { rows: Row[] } }
+  const build = (t: ReturnType<typeof createTestContext>) =>
+    controller(t.ctx) as unknown as Omit<ReturnType<typeof leavesAuditController>, 'list' | 'open'> & {
+      list: { rows: Record<string, unknown>[]; refresh: ReturnType<typeof leavesAuditController>['list']['refresh'] }
+      open(row: Record<string, unknown>): void
+    }
 
   it('opens on "未审核", asking with status 0 alone', async () => {
     const t = createTestContext({ store: { [statusKey]: '1' } })
