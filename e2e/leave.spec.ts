@@ -131,4 +131,15 @@ test.describe('leave', () => {
     await expect(visiblePage(page).locator('ion-input.days input')).toHaveValue('')
     await expect(confirmButton(page)).toHaveAttribute('disabled', /.*/)
   })
+
+  test('opened at its own address, the form still fills the applicant and its back control opens the home tab', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await page.goto('/leaves')
+    await expect(titleOf(page)).toHaveText('请假申请')
+    await expect(row(page, '申请人')).toHaveText('李明')
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/tab\/home$/)
+    await openTile(page, '请假', '请假申请')
+    await expect(visiblePage(page).locator('.type-button.selected')).toHaveCount(0)
+  })
 })
