@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { clickLock } from '@/shell/clickLock'
-import { resultMessage } from './houses/answers'
+import { messageOf } from '@/shell/respond'
 import { entriesOf, screenAlive, type AttendanceEntry } from './work/attendance'
 import { chineseDate, dayDigits } from './work/dates'
 
@@ -38,13 +38,17 @@ export function cardReaderController(ctx: ScreenContext) {
       () => ctx.services.home.signCommit(ctx.seal({ ...cardReader })),
       (answer) => {
         if (!alive()) return
-        ctx.respond<unknown>(answer, { networkHint: '数据异常' }, {
-          success: () => {
-            const message = resultMessage(answer)
-            if (message !== '') ctx.ui.toast(message, 2000)
-            void loadRecords()
+        ctx.respond<unknown>(
+          answer,
+          { networkHint: '数据异常' },
+          {
+            success: () => {
+              const message = messageOf(answer)
+              if (message !== undefined) ctx.ui.toast(message, 2000)
+              void loadRecords()
+            },
           },
-        })
+        )
       },
     )
   }

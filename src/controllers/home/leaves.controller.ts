@@ -65,12 +65,31 @@ export function leavesController(ctx: ScreenContext) {
     await isFirstComeIn.run(
       () => ctx.services.home.commitLeaves(ctx.seal({ takeLevelType, takeLevelBeginDate, takeLevelDays, reason })),
       (answer) =>
-        ctx.respond<unknown>(answer, { networkHint: '数据异常' }, {
-          success: () => departAfter(ctx, answer, () => ctx.nav.go('myLeaves', { rebuild: true })),
-        }),
+        ctx.respond<unknown>(
+          answer,
+          { networkHint: '数据异常' },
+          {
+            success: () => departAfter(ctx, answer, () => ctx.nav.go('myLeaves', { rebuild: true })),
+          },
+        ),
     )
   }
 
   const ready = getManagerMsg(ctx, screen, ctx.seal({}))
-  return reactive({ leaves, data, startYear, endYear, screen, applicant, canCommit, isFirstComeIn, types: LEAVE_TYPES, chooseType, setDays, setResult, commit, ready })
+  return reactive({
+    leaves,
+    data,
+    startYear,
+    endYear,
+    screen,
+    applicant,
+    canCommit,
+    isFirstComeIn,
+    types: LEAVE_TYPES,
+    chooseType,
+    setDays,
+    setResult,
+    commit,
+    ready,
+  })
 }

@@ -33,11 +33,15 @@ export function leavesAuditDetailController(ctx: ScreenContext) {
 
   async function load() {
     const answer = await ctx.services.home.getLeavesAuditDetail(ctx.seal({ ...leavesAuditDetail }))
-    ctx.respond<unknown>(answer, { networkHint: '数据异常' }, {
-      success: (value) => {
-        if (value && typeof value === 'object') detail.value = value as LeaveDetail
+    ctx.respond<unknown>(
+      answer,
+      { networkHint: '数据异常' },
+      {
+        success: (value) => {
+          if (value && typeof value === 'object') detail.value = value as LeaveDetail
+        },
       },
-    })
+    )
   }
 
   const ready = load()

@@ -13,9 +13,13 @@ export function myAttendanceController(ctx: ScreenContext) {
   async function load() {
     const answer = await ctx.services.my.getmyAttendanceList(ctx.seal({ ...myAttendance }))
     if (!alive()) return
-    ctx.respond<unknown>(answer, {}, {
-      success: (value) => (records.value = entriesOf(value).slice(0, ATTENDANCE_PAGE_SIZE)),
-    })
+    ctx.respond<unknown>(
+      answer,
+      {},
+      {
+        success: (value) => (records.value = entriesOf(value).slice(0, ATTENDANCE_PAGE_SIZE)),
+      },
+    )
   }
 
   const ready = load()

@@ -21,9 +21,13 @@ export function myLeavesController(ctx: ScreenContext) {
 
   async function load() {
     const answer = await ctx.services.my.getMyLeavesList(ctx.seal({}))
-    ctx.respond<unknown>(answer, { networkHint: '数据异常' }, {
-      success: (value) => (leaves.value = Array.isArray(value) ? (value as LeaveEntry[]) : []),
-    })
+    ctx.respond<unknown>(
+      answer,
+      { networkHint: '数据异常' },
+      {
+        success: (value) => (leaves.value = Array.isArray(value) ? (value as LeaveEntry[]) : []),
+      },
+    )
   }
 
   function open(entry: LeaveEntry) {

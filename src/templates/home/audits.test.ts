@@ -12,7 +12,14 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const detail = { takeLevelPerson: '李明', requestTime: '2024-03-05 09:00', takeLevelType: 2, takeLevelBeginDate: '20240306', takeLevelDays: 2, reason: '家中有事' }
+const detail = {
+  takeLevelPerson: '李明',
+  requestTime: '2024-03-05 09:00',
+  takeLevelType: 2,
+  takeLevelBeginDate: '20240306',
+  takeLevelDays: 2,
+  reason: '家中有事',
+}
 
 describe('leave audit layouts', () => {
   it('rows read the applicant and the text, with the hint of the selected tab', async () => {

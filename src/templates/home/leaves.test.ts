@@ -61,13 +61,6 @@ describe('leave details layout', () => {
   it('shows the approver and the phone when present', () => {
     const t = createTestContext({ param: { ...entry, auditPerson: '赵雅琴', auditMobile: '13900000002' } })
     const wrapper = mount(MyLeavesDetails, { global: t.global })
-    expect(lines(wrapper)).toEqual([
-      '请假类别：病假',
-      '请假时间：20240306',
-      '请假天数：2天',
-      '审批人：赵雅琴',
-      '审批人电话：13900000002',
-      '请假理由：发烧',
-    ])
+    expect(lines(wrapper)).toEqual(['请假类别：病假', '请假时间：20240306', '请假天数：2天', '审批人：赵雅琴', '审批人电话：13900000002', '请假理由：发烧'])
   })
 })

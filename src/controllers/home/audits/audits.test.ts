@@ -21,7 +21,13 @@ it.each([
 })
 
 const leaveRow = (id: number) => ({ takeLevelId: id, takeLevelPerson: `管家${id}`, requestTime: '2024-03-05 09:00' })
-const forcedRow = (id: number) => ({ checkoutId: id, requestRealName: `管家${id}`, requestTime: '2024-03-05 09:00', roomAddress: '望京1号楼101', reason: '失联' })
+const forcedRow = (id: number) => ({
+  checkoutId: id,
+  requestRealName: `管家${id}`,
+  requestTime: '2024-03-05 09:00',
+  roomAddress: '望京1号楼101',
+  reason: '失联',
+})
 
 interface ListCase {
   name: string
@@ -238,7 +244,14 @@ describe.each(decisions)('$name', ({ setup, key, url, sent, list }) => {
 describe('leave audit detail', () => {
   it('asks for the application with all three fields of the audit record, the last two empty', async () => {
     const t = createTestContext({ param: '12', store: { leavesAuditStatus: '0' } })
-    const detail = { takeLevelPerson: '李明', requestTime: '2024-03-05 09:00', takeLevelType: 2, takeLevelBeginDate: '20240306', takeLevelDays: 2, reason: '家中有事' }
+    const detail = {
+      takeLevelPerson: '李明',
+      requestTime: '2024-03-05 09:00',
+      takeLevelType: 2,
+      takeLevelBeginDate: '20240306',
+      takeLevelDays: 2,
+      reason: '家中有事',
+    }
     t.replies.set('getLeavesAuditDetail', ok(detail))
     const screen = leavesAuditDetailController(t.ctx)
     await screen.ready

@@ -6,7 +6,7 @@ import { unpagedList } from '@/shell/lists'
 import type { Operation } from '@/services/facade'
 import type { Answer } from '@/services/http'
 import type { StateName } from '@/modules'
-import { sameCode } from '../homeOperations'
+import { sameCode } from '@/utils/codes'
 
 /** The two filters, their tab labels and the hint every row shows under them. */
 export const AUDIT_TABS = [
@@ -82,9 +82,13 @@ export function auditDecision(ctx: ScreenContext, options: DecisionOptions) {
     return guard.run(
       () => options.send(code),
       (answer) =>
-        ctx.respond<unknown>(answer, { networkHint: '数据异常' }, {
-          success: () => departAfter(ctx, answer, () => ctx.nav.go(options.list, { rebuild: true })),
-        }),
+        ctx.respond<unknown>(
+          answer,
+          { networkHint: '数据异常' },
+          {
+            success: () => departAfter(ctx, answer, () => ctx.nav.go(options.list, { rebuild: true })),
+          },
+        ),
     )
   }
 

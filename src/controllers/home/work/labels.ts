@@ -1,7 +1,5 @@
 /** Display labels of the attendance, leave and audit screens. */
-import { sameCode } from '../homeOperations'
-
-export { sameCode }
+import { sameCode } from '@/utils/codes'
 
 /** "上班" for an on-duty clock-in (any truthy flag), "下班" for everything else. */
 export function dutyLabel(flgSign: unknown): string {
