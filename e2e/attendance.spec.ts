@@ -81,13 +81,21 @@ test.describe('attendance', () => {
 
   test('leaving before the answers arrive shows nothing of them on the home tab', async ({ page }) => {
     await signIn(page, HOUSEKEEPER)
-    // a late failure would show the network hint if it still reached the screen
+    // a late error would show its message if it still reached the screen
     await delay(page, '/manager/work/attendance/list', 1500, { fail: true })
     await openTile(page, '考勤打卡', '考勤打卡')
     await visiblePage(page).locator('.screen-back').click()
     await expect(page).toHaveURL(/\/tab\/home$/)
-    await page.waitForTimeout(2000)
-    await expect(toast(page)).toHaveCount(0)
+    // any toast shown from now on is noted, however briefly it stays
+    await page.evaluate(() => {
+      const w = window as unknown as { toastsSeen: number }
+      w.toastsSeen = 0
+      new MutationObserver(() => {
+        if (document.querySelector('.loading-toast')) w.toastsSeen++
+      }).observe(document.body, { childList: true, subtree: true, attributes: true })
+    })
+    await page.waitForTimeout(2500)
+    expect(await page.evaluate(() => (window as unknown as { toastsSeen: number }).toastsSeen)).toBe(0)
     // opened again, the screen is built afresh and asks for the day's list once more
     await page.unroute('**/domora-api/manager/work/attendance/list')
     const lists = countRequests(page, '/manager/work/attendance/list')

@@ -18,16 +18,19 @@ export async function snap(page: Page, name: string): Promise<void> {
   await shot(page, name)
 }
 
+export const LATE_ERROR = '迟到的错误'
+
 /**
  * Holds every answer of the API path ending in `suffix` for `ms` and counts the requests; with
- * `fail` the held answer is an HTTP 500 instead (a network failure to the app).
+ * `fail` the held answer is an error envelope "迟到的错误" instead, which a screen would show.
  */
 export async function delay(page: Page, suffix: string, ms: number, options: { fail?: boolean } = {}): Promise<{ count: () => number; bodies: string[] }> {
   const bodies: string[] = []
   await page.route(`**/domora-api${suffix}`, async (route: Route) => {
     bodies.push(route.request().postData() ?? '')
     await new Promise((r) => setTimeout(r, ms))
-    if (options.fail) await route.fulfill({ status: 500, body: 'held' })
+    if (options.fail)
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ resultStatus: { code: '2001', message: LATE_ERROR } }) })
     else await route.continue()
   })
   return { count: () => bodies.length, bodies }
