@@ -15,16 +15,26 @@ async function todaysClockIns(request: Parameters<typeof apiToken>[0]) {
   return answer.resultValue as Array<{ location: string; flgSign: boolean }>
 }
 
+const ADDRESS = '上海市静安区南京西路1266号恒隆广场办公楼一座'
+
+/** The development location answers `address` (or steers with `setting`) from the first page on. */
+async function locationSetting(page: Page, values: Record<string, string>) {
+  await page.addInitScript((v) => {
+    for (const [key, value] of Object.entries(v)) localStorage.setItem(key, value)
+  }, values)
+}
+
 test.describe('attendance', () => {
   test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
   test('clock on and off, see both records on the clock-in screen and in the attendance record', async ({ page, request }) => {
     // the journeys share one backend: count what today already holds
     const before = (await todaysClockIns(request)).length
+    await locationSetting(page, { devLocationAddress: ADDRESS })
     await signIn(page, HOUSEKEEPER)
     await openTile(page, '考勤打卡', '考勤打卡')
     await expect(banner(page, '当前时期')).toHaveText(`当前时期：${chineseToday()}`)
-    await expect(banner(page, '定位地址')).toHaveText('定位地址：开发定位（北纬31.2304°，东经121.4737°）')
+    await expect(banner(page, '定位地址')).toHaveText(`定位地址：${ADDRESS}`)
     // the address stays on one line, cut off with an ellipsis
     const style = await banner(page, '定位地址').evaluate((el) => {
       const s = getComputedStyle(el)
@@ -48,7 +58,7 @@ test.describe('attendance', () => {
     await toastGone(page)
     await expect(cards(page).locator('.state').nth(0)).toHaveText('上班打卡状态：下班打卡')
     await expect(cards(page).locator('.state').nth(1)).toHaveText('上班打卡状态：上班打卡')
-    await expect(cards(page).first()).toContainText('考勤地址：开发定位（北纬31.2304°，东经121.4737°）')
+    await expect(cards(page).first()).toContainText(`考勤地址：${ADDRESS}`)
     await expect(cards(page).first()).toContainText(/考勤时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
     await snap(page, 'attendance-clock-in')
 
@@ -63,12 +73,33 @@ test.describe('attendance', () => {
     await expect(cards(page)).toHaveCount(before + 2)
   })
 
+  test("without a configured address the browser's position is used", async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await openTile(page, '考勤打卡', '考勤打卡')
+    await expect(banner(page, '定位地址')).toHaveText('定位地址：开发定位（北纬31.2304°，东经121.4737°）')
+  })
+
+  test('a clock-in before the position has come is sent without an address; the late position shows at once', async ({ page, request }) => {
+    await locationSetting(page, { devLocationAddress: ADDRESS, devLocation: 'delay:4000' })
+    await signIn(page, HOUSEKEEPER)
+    const opened = Date.now()
+    await openTile(page, '考勤打卡', '考勤打卡')
+    await expect(banner(page, '定位地址')).toHaveText('定位地址：')
+    await visiblePage(page).locator('ion-button', { hasText: '上班签到' }).click()
+    await expect(toast(page)).toContainText('上班打卡成功')
+    expect(Date.now() - opened).toBeLessThan(4000)
+    const [latest] = await todaysClockIns(request)
+    // the backend notes a clock-in without an address as such
+    expect(latest).toMatchObject({ location: '未获取到定位', flgSign: true })
+    await expect(banner(page, '定位地址')).toHaveText(`定位地址：${ADDRESS}`, { timeout: 6000 })
+  })
+
   test('one clock-in while the answer is late; a second tap sends nothing', async ({ page, request }) => {
     await signIn(page, HOUSEKEEPER)
     const before = (await todaysClockIns(request)).length
     const held = await delay(page, '/manager/work/attendance/create', 1500)
     await openTile(page, '考勤打卡', '考勤打卡')
-    await expect(banner(page, '定位地址')).toHaveText(/开发定位/)
+    await expect(banner(page, '定位地址')).not.toHaveText('定位地址：')
     await visiblePage(page).locator('ion-button', { hasText: '上班签到' }).click()
     await page.waitForTimeout(600)
     await visiblePage(page).locator('ion-button', { hasText: '下班签到' }).click()
