@@ -3,6 +3,7 @@ import fp from 'fastify-plugin'
 import type { DB } from '../db'
 import type { Notifier } from './message'
 import { HOUSE_ADDRESS, IN_SCOPE, insertedId, scope, transactional, type Viewer } from './sql'
+import { DECIDED_BY } from './team'
 
 export interface CheckoutRow {
   checkoutId: number
@@ -62,15 +63,17 @@ export function checkoutRepository(db: DB, notify: Notifier) {
          THEN @apartmentId ELSE NULL END)`,
   )
   const tenantMessage = db.prepare('INSERT INTO tenant_messages (customer_id, checkout_id, msg_type, title, content, msg_time) VALUES (?, ?, ?, ?, ?, ?)')
-  const forcedList = db.prepare<{ decided: number }>(
+  const forcedList = db.prepare<{ decided: number; managerId: number }>(
     `SELECT f.id AS checkoutId, u.real_name AS requestRealName, f.request_time AS requestTime, ${HOUSE_ADDRESS} AS roomAddress,
        f.reason, f.status, f.audit_desc AS auditDesc
      FROM forced_checkouts f JOIN users u ON u.id = f.requester_id JOIN rooms r ON r.id = f.room_id
      JOIN apartments a ON a.id = r.apartment_id
-     WHERE (@decided = 0 AND f.status = 0) OR (@decided = 1 AND f.status IN (1, 2))
+     WHERE ${DECIDED_BY('f.requester_id')} AND ((@decided = 0 AND f.status = 0) OR (@decided = 1 AND f.status IN (1, 2)))
      ORDER BY f.request_time DESC, f.id DESC`,
   )
-  const forcedById = db.prepare<[number], ForcedRow>('SELECT id, room_id, requester_id, status FROM forced_checkouts WHERE id = ?')
+  const forcedById = db.prepare<{ forcedId: number; managerId: number }, ForcedRow>(
+    `SELECT id, room_id, requester_id, status FROM forced_checkouts f WHERE f.id = @forcedId AND ${DECIDED_BY('f.requester_id')}`,
+  )
   const decide = db.prepare('UPDATE forced_checkouts SET status = ?, audit_desc = ?, auditor_id = ?, audit_time = ? WHERE id = ? AND status = 0')
   const tenantOf = db.prepare<[number], { customer_id: number; end_date: string }>(
     'SELECT customer_id, end_date FROM contracts WHERE room_id = ? AND active = 1 ORDER BY id DESC LIMIT 1',
@@ -102,8 +105,9 @@ export function checkoutRepository(db: DB, notify: Notifier) {
     /** A message to the tenant's side about the application. */
     tellTenant: (row: CheckoutRow, type: number, title: string, content: string, at: string) =>
       void tenantMessage.run(row.customerId, row.checkoutId, type, title, content, at),
-    forcedList: (decided: boolean) => forcedList.all({ decided: decided ? 1 : 0 }),
-    forced: (forcedId: number) => forcedById.get(forcedId),
+    /** Forced check-outs this manager decides on: waiting, or decided. */
+    forcedList: (managerId: number, decided: boolean) => forcedList.all({ managerId, decided: decided ? 1 : 0 }),
+    forced: (managerId: number, forcedId: number) => forcedById.get({ managerId, forcedId }),
     /** False unless the request was still waiting. */
     decideForced: (forcedId: number, decision: number, desc: string, auditorId: number, at: string) =>
       decide.run(decision, desc, auditorId, at, forcedId).changes === 1,

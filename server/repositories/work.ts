@@ -3,6 +3,7 @@ import fp from 'fastify-plugin'
 import type { DB } from '../db'
 import type { Notifier } from './message'
 import { insertedId, transactional } from './sql'
+import { DECIDED_BY } from './team'
 
 export interface AttendanceRow {
   attendanceTime: string
@@ -26,7 +27,10 @@ export interface NewLeave {
 }
 
 export function workRepository(db: DB, notify: Notifier) {
-  const addAttendance = db.prepare('INSERT INTO attendance (user_id, attendance_time, day, location, flg_sign) VALUES (?, ?, ?, ?, ?)')
+  const addAttendance = db.prepare(
+    `INSERT INTO attendance (user_id, attendance_time, day, sent_date, location, flg_sign)
+     VALUES (@userId, @at, @day, @sentDate, @location, @onDuty)`,
+  )
   const attendance = db.prepare<{ userId: number; from: string; limit: number; offset: number }, AttendanceRow>(
     `SELECT attendance_time AS attendanceTime, location, flg_sign AS flgSign FROM attendance
      WHERE user_id = @userId AND day >= @from ORDER BY attendance_time DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -41,31 +45,39 @@ export function workRepository(db: DB, notify: Notifier) {
        l.audit_comment AS auditComment, l.request_time AS requestTime
      FROM leaves l LEFT JOIN users m ON m.id = l.auditor_id WHERE l.user_id = ? ORDER BY l.request_time DESC, l.id DESC`,
   )
-  const auditList = db.prepare<{ decided: number }>(
+  const auditList = db.prepare<{ decided: number; managerId: number }>(
     `SELECT l.id AS takeLevelId, u.real_name AS takeLevelPerson, l.request_time AS requestTime, l.status
      FROM leaves l JOIN users u ON u.id = l.user_id
-     WHERE (@decided = 0 AND l.status = 0) OR (@decided = 1 AND l.status IN (1, 2))
+     WHERE ${DECIDED_BY('l.user_id')} AND ((@decided = 0 AND l.status = 0) OR (@decided = 1 AND l.status IN (1, 2)))
      ORDER BY l.request_time DESC, l.id DESC`,
   )
-  const leaveById = db.prepare<[number], LeaveDetailRow>(
+  const leaveById = db.prepare<{ leaveId: number; managerId: number }, LeaveDetailRow>(
     `SELECT l.id AS takeLevelId, u.real_name AS takeLevelPerson, l.request_time AS requestTime, l.leave_type AS takeLevelType,
        l.begin_date AS takeLevelBeginDate, l.days AS takeLevelDays, l.reason, l.status, l.audit_comment AS auditComment,
        l.user_id AS userId
-     FROM leaves l JOIN users u ON u.id = l.user_id WHERE l.id = ?`,
+     FROM leaves l JOIN users u ON u.id = l.user_id WHERE l.id = @leaveId AND ${DECIDED_BY('l.user_id')}`,
+  )
+  const managerOf = db.prepare<[number], { managerId: number }>(
+    `SELECT t.manager_id AS managerId FROM team_managers t JOIN users m ON m.id = t.manager_id
+     WHERE t.user_id = ? AND m.manager_type = '3'`,
   )
   const decide = db.prepare('UPDATE leaves SET status = ?, auditor_id = ?, audit_comment = ?, audit_time = ? WHERE id = ? AND status = 0')
 
   return {
     transaction: transactional(db),
     notify,
-    /** `day` is the date as eight digits, for the record's start-date filter. */
-    clockIn: (userId: number, at: string, day: string, location: string, onDuty: boolean) => void addAttendance.run(userId, at, day, location, onDuty ? 1 : 0),
+    /** `at` and `day` (eight digits, for the start-date filter) are the backend's; `sentDate` the phone's. */
+    clockIn: (entry: { userId: number; at: string; day: string; sentDate: string; location: string; onDuty: boolean }) =>
+      void addAttendance.run({ ...entry, onDuty: entry.onDuty ? 1 : 0 }),
     attendance: (userId: number, fromDay: string, page: { limit: number; offset: number }) => attendance.all({ userId, from: fromDay, ...page }),
     addLeave: (leave: NewLeave) => insertedId(addLeave.run(leave)),
     leavesOf: (userId: number) => myLeaves.all(userId),
-    /** Waiting applications, or the decided ones. */
-    auditList: (decided: boolean) => auditList.all({ decided: decided ? 1 : 0 }),
-    leave: (leaveId: number) => leaveById.get(leaveId),
+    /** Waiting applications, or the decided ones, that this manager decides on. */
+    auditList: (managerId: number, decided: boolean) => auditList.all({ managerId, decided: decided ? 1 : 0 }),
+    /** An application this manager decides on, or undefined. */
+    leave: (managerId: number, leaveId: number) => leaveById.get({ managerId, leaveId }),
+    /** The housekeeper's own manager, or undefined when every manager decides. */
+    managerOf: (userId: number) => managerOf.get(userId)?.managerId,
     /** False unless the application was still waiting. */
     decide: (leaveId: number, result: number, auditorId: number, comment: string, at: string) =>
       decide.run(result, auditorId, comment, at, leaveId).changes === 1,

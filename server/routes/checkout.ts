@@ -119,13 +119,13 @@ export async function checkoutRoutes(app: FastifyInstance) {
     })
   })
 
-  endpoint(app, '/manager/house/checkout/enforce/list', 'manager', forcedListRecord, ({ record }) => {
-    return { message: '查询成功', value: checkouts.forcedList(record.status === 1) }
+  endpoint(app, '/manager/house/checkout/enforce/list', 'manager', forcedListRecord, ({ record, caller }) => {
+    return { message: '查询成功', value: checkouts.forcedList(caller.id, record.status === 1) }
   })
 
   endpoint(app, '/manager/house/checkout/enforce/confirm', 'manager', forcedDecisionRecord, ({ record, caller }) => {
     const { checkoutId: forcedId, status: decision, auditDesc: desc } = record
-    const forced = checkouts.forced(forcedId)
+    const forced = checkouts.forced(caller.id, forcedId)
     if (!forced) throw notFound('强制退房申请')
     return checkouts.transaction(() => {
       const now = backend.now()

@@ -31,8 +31,16 @@ const beginDay: Field<{ digits: string; date: string }> = (input) => {
   return { digits, date }
 }
 
+/** The phone's date of a clock-in, "2024年03月05日"; "" when it sent none. */
+const sentDate: Field<string> = (input) => {
+  const value = text({ label: '打卡日期', max: 11 })(input)
+  if (value !== '' && !/^\d{4}年\d{2}月\d{2}日$/.test(value)) throw badMember('打卡日期格式不正确')
+  return value
+}
+
 const clockInRecord = record({
   flgSign: onDuty,
+  time: sentDate,
   location: text({ label: '定位地址', max: 200 }),
 })
 const attendanceRecord = record({ startDate: startDay, ...PAGED })
@@ -57,7 +65,7 @@ export async function workRoutes(app: FastifyInstance) {
   endpoint(app, '/manager/work/attendance/create', 'user', clockInRecord, ({ record, caller }) => {
     const location = record.location || '未获取到定位'
     const now = backend.now()
-    work.clockIn(caller.id, dateTime(now), dayDigits(now), location, record.flgSign)
+    work.clockIn({ userId: caller.id, at: dateTime(now), day: dayDigits(now), sentDate: record.time, location, onDuty: record.flgSign })
     return { message: record.flgSign ? '上班打卡成功' : '下班打卡成功' }
   })
 
@@ -77,7 +85,12 @@ export async function workRoutes(app: FastifyInstance) {
         reason,
         requestTime: dateTime(backend.now()),
       })
-      work.notify.toManagers(12, leaveId, '请假申请', `${caller.realName}申请${LEAVE_NAMES[type]}${days}天，请审批。`)
+      // the housekeeper's own manager decides; without one, every manager may
+      const title = '请假申请'
+      const content = `${caller.realName}申请${LEAVE_NAMES[type]}${days}天，请审批。`
+      const manager = work.managerOf(caller.id)
+      if (manager !== undefined) work.notify.to(manager, 12, leaveId, title, content)
+      else work.notify.toManagers(12, leaveId, title, content)
       return { message: '请假申请已提交，请等待审批', value: { takeLevelId: leaveId } }
     })
   })
@@ -86,12 +99,12 @@ export async function workRoutes(app: FastifyInstance) {
     return { message: '查询成功', value: work.leavesOf(caller.id) }
   })
 
-  endpoint(app, '/manager/work/takeLeaveApply/list', 'manager', auditListRecord, ({ record }) => {
-    return { message: '查询成功', value: work.auditList(record.status === 1) }
+  endpoint(app, '/manager/work/takeLeaveApply/list', 'manager', auditListRecord, ({ record, caller }) => {
+    return { message: '查询成功', value: work.auditList(caller.id, record.status === 1) }
   })
 
-  endpoint(app, '/manager/work/takeLeaveApply/detail', 'manager', leaveIdRecord, ({ record }) => {
-    const leave = work.leave(record.takeLevelId)
+  endpoint(app, '/manager/work/takeLeaveApply/detail', 'manager', leaveIdRecord, ({ record, caller }) => {
+    const leave = work.leave(caller.id, record.takeLevelId)
     if (!leave) throw notFound('请假单')
     const { userId: _userId, ...value } = leave
     return { message: '查询成功', value }
@@ -99,7 +112,7 @@ export async function workRoutes(app: FastifyInstance) {
 
   endpoint(app, '/manager/work/takeLeaveApply/audit', 'manager', auditRecord, ({ record, caller }) => {
     const { takeLevelId: leaveId, auditResult: result, auditComment: comment } = record
-    const leave = work.leave(leaveId)
+    const leave = work.leave(caller.id, leaveId)
     if (!leave) throw notFound('请假单')
     return work.transaction(() => {
       if (!work.decide(leaveId, result, caller.id, comment, dateTime(backend.now()))) throw wrongState('该请假申请已审核')

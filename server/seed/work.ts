@@ -1,16 +1,21 @@
-/** Attendance clock-ins of the last week and leave applications in every status. */
+/** The housekeepers' manager, attendance clock-ins of the last week and leave applications in every status. */
 import { dateOnly, dateTime } from '../time'
 import { DAY, HOUR, type SeedContext } from './context'
 
 export function seedWork({ db, now, at }: SeedContext): void {
-  const attendance = db.prepare('INSERT INTO attendance (user_id, attendance_time, day, location, flg_sign) VALUES (?, ?, ?, ?, ?)')
+  // every housekeeper of the demo has 赵雅琴 as his manager
+  const team = db.prepare('INSERT INTO team_managers (user_id, manager_id) VALUES (?, ?)')
+  for (const housekeeper of [1, 3, 4]) team.run(housekeeper, 2)
+
+  const attendance = db.prepare('INSERT INTO attendance (user_id, attendance_time, day, sent_date, location, flg_sign) VALUES (?, ?, ?, ?, ?, ?)')
+  const sentDate = (d: Date) => `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`
   const where = ['上海市静安区南京西路1266号', '上海市徐汇区宜山路700号', '上海市静安区威海路590号']
   for (let d = 6; d >= 1; d -= 1) {
     const day = new Date(now - d * DAY)
     day.setHours(8, 50 + (d % 9), 0, 0)
-    attendance.run(1, dateTime(day.getTime()), dateOnly(day.getTime()).replace(/-/g, ''), where[d % 3], 1)
+    attendance.run(1, dateTime(day.getTime()), dateOnly(day.getTime()).replace(/-/g, ''), sentDate(day), where[d % 3], 1)
     day.setHours(18, 5 + d, 0, 0)
-    attendance.run(1, dateTime(day.getTime()), dateOnly(day.getTime()).replace(/-/g, ''), where[(d + 1) % 3], 0)
+    attendance.run(1, dateTime(day.getTime()), dateOnly(day.getTime()).replace(/-/g, ''), sentDate(day), where[(d + 1) % 3], 0)
   }
 
   const leave = db.prepare(
