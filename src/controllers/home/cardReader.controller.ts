@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { clickLock } from '@/shell/clickLock'
-import { messageOf } from '@/shell/respond'
+import { DATA_ERROR_HINT, messageOf } from '@/shell/respond'
 import { entriesOf, screenAlive, type AttendanceEntry } from './work/attendance'
 import { chineseDate, dayDigits } from './work/dates'
 
@@ -40,7 +40,7 @@ export function cardReaderController(ctx: ScreenContext) {
         if (!alive()) return
         ctx.respond<unknown>(
           answer,
-          { networkHint: '数据异常' },
+          { networkHint: DATA_ERROR_HINT },
           {
             success: () => {
               const message = messageOf(answer)

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
+import { DATA_ERROR_HINT } from '@/shell/respond'
 import { clickLock, departAfter } from '@/shell/clickLock'
 import { getManagerMsg } from './homeOperations'
 import { leaveBeginDate } from './work/dates'
@@ -67,7 +68,7 @@ export function leavesController(ctx: ScreenContext) {
       (answer) =>
         ctx.respond<unknown>(
           answer,
-          { networkHint: '数据异常' },
+          { networkHint: DATA_ERROR_HINT },
           {
             success: () => departAfter(ctx, answer, () => ctx.nav.go('myLeaves', { rebuild: true })),
           },

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
+import { DATA_ERROR_HINT } from '@/shell/respond'
 import { auditDecision, type DecisionCode } from './audits/audits'
 import { leaveTypeLabel } from './work/labels'
 
@@ -35,7 +36,7 @@ export function leavesAuditDetailController(ctx: ScreenContext) {
     const answer = await ctx.services.home.getLeavesAuditDetail(ctx.seal({ ...leavesAuditDetail }))
     ctx.respond<unknown>(
       answer,
-      { networkHint: '数据异常' },
+      { networkHint: DATA_ERROR_HINT },
       {
         success: (value) => {
           if (value && typeof value === 'object') detail.value = value as LeaveDetail

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
+import { DATA_ERROR_HINT } from '@/shell/respond'
 import { leaveStatusLabel } from '../home/work/labels'
 
 /** One application of the leave history; the details screen gets it whole. */
@@ -23,7 +24,7 @@ export function myLeavesController(ctx: ScreenContext) {
     const answer = await ctx.services.my.getMyLeavesList(ctx.seal({}))
     ctx.respond<unknown>(
       answer,
-      { networkHint: '数据异常' },
+      { networkHint: DATA_ERROR_HINT },
       {
         success: (value) => (leaves.value = Array.isArray(value) ? (value as LeaveEntry[]) : []),
       },

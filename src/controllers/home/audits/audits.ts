@@ -1,6 +1,7 @@
 /** The manager's audit lists and decisions, shared by the leave and the forced check-out audits. */
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
+import { DATA_ERROR_HINT } from '@/shell/respond'
 import { clickLock, departAfter } from '@/shell/clickLock'
 import { unpagedList } from '@/shell/lists'
 import type { Operation } from '@/services/facade'
@@ -44,7 +45,7 @@ export function auditList<Row>(ctx: ScreenContext, options: AuditListOptions<Row
   const record = reactive({ status: 0 as AuditFilter })
   const state = reactive({ kpzt: 0 as AuditFilter })
   // not paged: whatever the service returns is shown
-  const list = unpagedList<Row>(ctx, record, options.operation, { respond: { networkHint: '数据异常' } })
+  const list = unpagedList<Row>(ctx, record, options.operation, { respond: { networkHint: DATA_ERROR_HINT } })
   // the hint follows the selected tab, also while the old rows wait for the new tab's answer
   const hint = computed(() => auditHint(record.status))
 
@@ -84,7 +85,7 @@ export function auditDecision(ctx: ScreenContext, options: DecisionOptions) {
       (answer) =>
         ctx.respond<unknown>(
           answer,
-          { networkHint: '数据异常' },
+          { networkHint: DATA_ERROR_HINT },
           {
             success: () => departAfter(ctx, answer, () => ctx.nav.go(options.list, { rebuild: true })),
           },
