@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
-import { delay, openTile, snap, titleOf, toast, visiblePage } from './work'
+import { countRequests, delay, openTile, pullDown, snap, titleOf, toast, visiblePage } from './work'
 
 const FORCED_TEXT = '向您提交了一份强制退房申请确认信息，请及时的反馈确认'
 const checkedTab = (page: Page) => visiblePage(page).locator('ion-segment-button.segment-button-checked')
@@ -125,6 +125,45 @@ test.describe('forced check-out audit', () => {
 })
 
 test.describe('leave audit', () => {
+  test('a pull asks again for the selected tab and shows what changed meanwhile', async ({ page, request }) => {
+    await signIn(page, MANAGER)
+    await openTile(page, '考勤审核', '考勤审核')
+    await expect(rows(page).first()).toBeVisible()
+    const waiting = await rows(page).count()
+    // meanwhile a housekeeper applies for leave
+    const keeper = await apiToken(request, HOUSEKEEPER)
+    const day = new Date(Date.now() + 86400_000)
+    const begin = `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`
+    const applied = await callApi(
+      request,
+      '/manager/work/takeLeave/create',
+      { takeLevelType: 2, takeLevelBeginDate: begin, takeLevelDays: 1, reason: '下拉刷新' },
+      keeper,
+    )
+    expect(String(applied.resultStatus.code)).toBe('0')
+    const lists = countRequests(page, '/manager/work/takeLeaveApply/list')
+    // the page transition has ended before the finger comes down
+    await page.waitForTimeout(700)
+    await pullDown(page)
+    await expect.poll(lists).toBe(1)
+    await expect(rows(page)).toHaveCount(waiting + 1)
+    await expect(checkedTab(page)).toHaveText('未审核')
+    // the refresher has closed
+    await expect(visiblePage(page).locator('ion-refresher.refresher-active')).toHaveCount(0)
+
+    await chooseTab(page, '已审核')
+    await expect(rows(page).first().locator('.hint')).toHaveText('已确认')
+    const decided = await rows(page).count()
+    const managerToken = await apiToken(request, MANAGER)
+    const { takeLevelId } = applied.resultValue as { takeLevelId: number }
+    await callApi(request, '/manager/work/takeLeaveApply/audit', { takeLevelId, auditResult: 2, auditComment: '' }, managerToken)
+    await page.waitForTimeout(700)
+    await pullDown(page)
+    await expect.poll(lists).toBe(3)
+    await expect(rows(page)).toHaveCount(decided + 1)
+    await expect(checkedTab(page)).toHaveText('已审核')
+  })
+
   test('the hints follow the tab at once while the new list is late; a decided application is read-only', async ({ page }) => {
     await signIn(page, MANAGER)
     await openTile(page, '考勤审核', '考勤审核')
