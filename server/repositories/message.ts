@@ -2,6 +2,7 @@
 import fp from 'fastify-plugin'
 import type { DB } from '../db'
 import { dateTime } from '../time'
+import { DECIDED_BY } from './team'
 
 export interface MessageRow {
   msgId: number
@@ -23,6 +24,8 @@ export interface Notifier {
   to(userId: number, type: number, businessId: number | null, title: string, content: string): void
   /** A message to every manager. */
   toManagers(type: number, businessId: number | null, title: string, content: string): void
+  /** A message about `applicant`'s request to the managers who decide on it (see `DECIDED_BY`). */
+  toDeciders(applicant: number, type: number, businessId: number | null, title: string, content: string): void
 }
 
 export function messageRepository(db: DB, now: () => number) {
@@ -43,6 +46,9 @@ export function messageRepository(db: DB, now: () => number) {
   const remove = db.prepare('DELETE FROM messages WHERE id = ? AND user_id = ?')
   const insert = db.prepare('INSERT INTO messages (user_id, msg_type, business_id, title, content, msg_time, is_read) VALUES (?, ?, ?, ?, ?, ?, 0)')
   const managers = db.prepare<[], { id: number }>("SELECT id FROM users WHERE manager_type = '3'")
+  const deciders = db.prepare<{ applicant: number }, { id: number }>(
+    `SELECT m.id FROM users m WHERE m.manager_type = '3' AND ${DECIDED_BY('@applicant', 'm.id')} ORDER BY m.id`,
+  )
 
   const notify: Notifier = {
     to(userId, type, businessId, title, content) {
@@ -50,6 +56,9 @@ export function messageRepository(db: DB, now: () => number) {
     },
     toManagers(type, businessId, title, content) {
       for (const { id } of managers.all()) insert.run(id, type, businessId, title, content, dateTime(now()))
+    },
+    toDeciders(applicant, type, businessId, title, content) {
+      for (const { id } of deciders.all({ applicant })) insert.run(id, type, businessId, title, content, dateTime(now()))
     },
   }
 

@@ -57,10 +57,6 @@ export function workRepository(db: DB, notify: Notifier) {
        l.user_id AS userId
      FROM leaves l JOIN users u ON u.id = l.user_id WHERE l.id = @leaveId AND ${DECIDED_BY('l.user_id')}`,
   )
-  const managerOf = db.prepare<[number], { managerId: number }>(
-    `SELECT t.manager_id AS managerId FROM team_managers t JOIN users m ON m.id = t.manager_id
-     WHERE t.user_id = ? AND m.manager_type = '3'`,
-  )
   const decide = db.prepare('UPDATE leaves SET status = ?, auditor_id = ?, audit_comment = ?, audit_time = ? WHERE id = ? AND status = 0')
 
   return {
@@ -76,8 +72,6 @@ export function workRepository(db: DB, notify: Notifier) {
     auditList: (managerId: number, decided: boolean) => auditList.all({ managerId, decided: decided ? 1 : 0 }),
     /** An application this manager decides on, or undefined. */
     leave: (managerId: number, leaveId: number) => leaveById.get({ managerId, leaveId }),
-    /** The housekeeper's own manager, or undefined when every manager decides. */
-    managerOf: (userId: number) => managerOf.get(userId)?.managerId,
     /** False unless the application was still waiting. */
     decide: (leaveId: number, result: number, auditorId: number, comment: string, at: string) =>
       decide.run(result, auditorId, comment, at, leaveId).changes === 1,

@@ -108,7 +108,7 @@ export async function homeRoutes(app: FastifyInstance) {
     return home.transaction(() => {
       if (home.hasWaitingForced(roomId)) throw wrongState('该房屋已有待审核的强制退房申请')
       const forcedId = home.addForced(roomId, caller.id, reason, dateTime(backend.now()))
-      home.notify.toManagers(10, forcedId, '强制退房申请', `${caller.realName}提交了${room.roomName}室的强制退房申请，请审核。`)
+      home.notify.toDeciders(caller.id, 10, forcedId, '强制退房申请', `${caller.realName}提交了${room.roomName}室的强制退房申请，请审核。`)
       return { message: '强制退房申请已提交，请等待经理审核' }
     })
   })

@@ -251,6 +251,10 @@ describe('forced check-out decisions', () => {
       code: '2002',
       message: '未找到该强制退房申请',
     })
+    // the request's message reaches only the manager who decides on it
+    const messages = async (token: string) => (await ok('/common/message/list', { page: 1, pageSize: 100, msgType: '10' }, token))[0].msgs
+    expect((await messages(otherManager)).map((m: any) => m.businessId)).toContain(theirs.checkoutId)
+    expect((await messages(manager)).map((m: any) => m.businessId)).not.toContain(theirs.checkoutId)
     // and the other manager sees none of the first team's
     expect((await ok(FORCED_LIST, { status: 0 }, otherManager)).every((r: any) => r.requestRealName === '周强')).toBe(true)
   })

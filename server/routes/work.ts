@@ -85,12 +85,7 @@ export async function workRoutes(app: FastifyInstance) {
         reason,
         requestTime: dateTime(backend.now()),
       })
-      // the housekeeper's own manager decides; without one, every manager may
-      const title = '请假申请'
-      const content = `${caller.realName}申请${LEAVE_NAMES[type]}${days}天，请审批。`
-      const manager = work.managerOf(caller.id)
-      if (manager !== undefined) work.notify.to(manager, 12, leaveId, title, content)
-      else work.notify.toManagers(12, leaveId, title, content)
+      work.notify.toDeciders(caller.id, 12, leaveId, '请假申请', `${caller.realName}申请${LEAVE_NAMES[type]}${days}天，请审批。`)
       return { message: '请假申请已提交，请等待审批', value: { takeLevelId: leaveId } }
     })
   })
