@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
-import { chineseToday, countRequests, delay, openTile, snap, titleOf, toast, visiblePage } from './work'
+import { chineseToday, countRequests, delay, openPersonalEntry, openTile, snap, titleOf, toast, visiblePage } from './work'
 
 const banner = (page: Page, row: string) => visiblePage(page).locator(`[data-row="${row}"]`)
 const cards = (page: Page) => visiblePage(page).locator('.attendance .entry')
@@ -71,6 +71,15 @@ test.describe('attendance', () => {
     await visiblePage(page).locator('.screen-back').click()
     await expect(titleOf(page)).toHaveText('考勤打卡')
     await expect(cards(page)).toHaveCount(before + 2)
+  })
+
+  test('the attendance record opens from the personal centre and goes back there', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await openPersonalEntry(page, '打卡记录', '我的打卡记录')
+    await expect(cards(page).first()).toContainText(/考勤时间：\d{4}-\d{2}-\d{2}/)
+    expect(await cards(page).count()).toBeLessThanOrEqual(10)
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/tab\/myList$/)
   })
 
   test("without a configured address the browser's position is used", async ({ page }) => {

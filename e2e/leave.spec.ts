@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
-import { delay, openTile, snap, titleOf, toast, visiblePage } from './work'
+import { delay, openPersonalEntry, openTile, snap, titleOf, toast, visiblePage } from './work'
 
 const row = (page: Page, label: string) => visiblePage(page).locator(`[data-row="${label}"]`)
 const confirmButton = (page: Page) => visiblePage(page).locator('.commit ion-button', { hasText: '确认' })
@@ -90,8 +90,7 @@ test.describe('leave', () => {
 
     // the housekeeper sees the approval and who approved it
     await signIn(page, HOUSEKEEPER)
-    await page.goto('/myLeaves')
-    await expect(titleOf(page)).toHaveText('请假记录')
+    await openPersonalEntry(page, '请假记录', '请假记录')
     const approved = visiblePage(page).locator('.leave').first()
     await expect(approved.locator('.status')).toHaveText('审批通过')
     await approved.click()
@@ -101,6 +100,8 @@ test.describe('leave', () => {
     await snap(page, 'leave-details-approved')
     await visiblePage(page).locator('.screen-back').click()
     await expect(titleOf(page)).toHaveText('请假记录')
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/tab\/myList$/)
   })
 
   test('a past first day is refused on the phone and nothing is sent; one application however often "确认" is tapped', async ({ page }) => {

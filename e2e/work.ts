@@ -65,3 +65,12 @@ export async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Opens the personal-centre tab and one of its entries. */
+export async function openPersonalEntry(page: Page, label: string, title: string): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: '个人中心' }).click()
+  const entry = page.locator(`.ion-page:not(.ion-page-hidden) ion-item[data-entry="${label}"]`)
+  await expect(entry).toBeVisible()
+  await entry.click()
+  await expect(titleOf(page)).toHaveText(title)
+}
