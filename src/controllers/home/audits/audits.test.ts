@@ -102,25 +102,30 @@ describe.each(lists)('$name', ({ controller, key, url, row, statusKey, detail, p
     expect(t.sent(key).map((r) => r.params)).toEqual([{ status: '0' }, { status: '1' }, { status: '1' }])
   })
 
-  it('lets the last answer to arrive win when tab taps and pulls overlap', async () => {
+  it('shows only the answer of the latest request when tab taps and pulls overlap', async () => {
     const t = createTestContext()
-    const answers = [deferred<Answer>(), deferred<Answer>()]
+    const answers = [deferred<Answer>(), deferred<Answer>(), deferred<Answer>()]
     let n = 0
     t.replies.set(key, ok([]))
     const screen = build(t)
     await screen.ready
     t.replies.set(key, () => answers[n++]!.promise)
     const complete = vi.fn()
-    const first = screen.tapTab(1)
-    const second = screen.list.refresh({ target: { complete } as unknown as EventTarget })
+    const decided = screen.tapTab(1)
+    const pulled = screen.list.refresh({ target: { complete } as unknown as EventTarget })
     // the refresher closes at once, without waiting for the answer
     expect(complete).toHaveBeenCalledTimes(1)
-    answers[1]!.resolve(ok([row(2)]))
-    await second
+    const waiting = screen.tapTab(0)
+    answers[2]!.resolve(ok([row(3)]))
+    await waiting
+    // the earlier tab's answers come late: the chosen tab keeps its own rows, and nothing is shown
     answers[0]!.resolve(ok([row(1)]))
-    await first
-    expect(screen.list.rows).toEqual([row(1)])
-    expect(t.sent(key).map((r) => r.params)).toEqual([{ status: '0' }, { status: '1' }, { status: '1' }])
+    answers[1]!.resolve(failed('2001', '迟到的错误'))
+    await decided
+    await pulled
+    expect(screen.list.rows).toEqual([row(3)])
+    expect(t.toasts).toEqual([])
+    expect(t.sent(key).map((r) => r.params)).toEqual([{ status: '0' }, { status: '1' }, { status: '1' }, { status: '0' }])
   })
 
   it.each([
