@@ -271,14 +271,19 @@ describe('check-out application steps', () => {
   })
 
   it.each([
-    ['history: a paid application', CONFIRM, '3'],
-    ['history: a cancelled application', BILL, '4'],
-    ['history: a paid application', REMIND, '3'],
-  ])('%s refuses %s', async (_name, path, status) => {
+    ['history: a paid application', CONFIRM, '3', /已确认过/],
+    ['history: a paid application', BILL, '3', /当前不能查房/],
+    ['history: a paid application', REMIND, '3', /不在待支付状态/],
+    // never confirmed, so "已确认过" would tell the housekeeper something false
+    ['history: a cancelled application', CONFIRM, '4', /^该退房申请已取消$/],
+    ['history: a cancelled application', BILL, '4', /^该退房申请已取消$/],
+    ['history: a cancelled application', REMIND, '4', /^该退房申请已取消$/],
+  ])('%s refuses %s', async (_name, path, status, message) => {
     const done = (await history()).find((row) => row.status === status)
     const before = snapshot()
     const answer = await b.call(path, { checkoutId: done.checkoutId }, keeper)
     expect(answer.body.resultStatus.code).toBe('2003')
+    expect(answer.body.resultStatus.message).toMatch(message)
     expect(snapshot()).toEqual(before)
   })
 

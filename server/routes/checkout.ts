@@ -15,6 +15,7 @@ function shape({ customerId: _tenant, ...row }: CheckoutRow) {
 /** Message types on the tenant's side: 8 check-out, 22 check-out bill payment reminder. */
 const TENANT_CHECKOUT = 8
 const TENANT_PAYMENT_REMINDER = 22
+const CANCELLED = 4
 
 const yuan = (amount: number) => (Number.isInteger(amount) ? String(amount) : amount.toFixed(2))
 
@@ -65,6 +66,8 @@ export async function checkoutRoutes(app: FastifyInstance) {
   function step(caller: Caller, checkoutId: number, from: number, refusal: string) {
     const row = checkouts.checkout(caller, checkoutId)
     if (!row) throw notFound('退房申请')
+    // a cancelled application was never confirmed, inspected or billed: each step's own refusal would mislead
+    if (row.status === CANCELLED) throw wrongState('该退房申请已取消')
     if (row.status !== from) throw wrongState(refusal)
     return row
   }
