@@ -149,6 +149,10 @@ test.describe('check-out', () => {
     await expect(categories).toHaveCount(12)
     await expect(categories.nth(1)).not.toBeEmpty()
     await snap(page, 'other-bill-empty')
+    // the field labels take the grey of the card labels, not the input's own black
+    for (const field of ['fee-name', 'fee-amount']) {
+      await expect(visiblePage(page).locator(`ion-input.${field} .label-text`)).toHaveCSS('color', 'rgb(82, 96, 109)')
+    }
     await categories.nth(0).click()
     await categories.nth(1).click()
     await expect(visiblePage(page).locator('button.category.selected')).toHaveCount(1)
