@@ -382,4 +382,29 @@ test.describe('check-out', () => {
     await expect(checkedTab(page)).toHaveText('待处理退房')
     await expect(visiblePage(page).locator('article.application .hint').first()).toBeVisible()
   })
+  test('a pull on the list shows "下拉刷新", asks again for the chosen tab and closes at once', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await openCheckOut(page)
+    await visiblePage(page).locator('ion-segment-button', { hasText: '历史退房记录' }).click()
+    await expect(visiblePage(page).locator('article.application').first()).toBeVisible()
+    await page.waitForTimeout(500)
+    // a finger pulling the list down, as a phone's touch screen reports it; past 60 px a release refreshes,
+    // at 120 px the refresh starts by itself
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+    const asked = page.waitForRequest((r) => r.url().endsWith(LIST))
+    await touch('touchStart', 200)
+    for (let y = 210; y <= 300; y += 10) {
+      await touch('touchMove', y)
+      await page.waitForTimeout(16)
+    }
+    await expect(visiblePage(page).locator('ion-refresher-content .refresher-pulling-text')).toBeVisible()
+    await expect(visiblePage(page).locator('ion-refresher-content .refresher-pulling-text')).toHaveText('下拉刷新')
+    await snap(page, 'checkout-pull')
+    await touch('touchEnd', 300)
+    expect(recordOf(await asked)).toEqual({ status: '2' })
+    await expect(visiblePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/)
+    await expect(checkedTab(page)).toHaveText('历史退房记录')
+  })
 })
