@@ -1,0 +1,41 @@
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import { HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
+
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+
+// Every list with pull-to-refresh shows its pulling text: Ionic's native refresher, taken when no pulling icon is
+// given, hides it.
+const LISTS: { path: string; title: string; phone: string }[] = [
+  { path: '/orderHouses', title: '预约看房', phone: HOUSEKEEPER },
+  { path: '/cleaning', title: '保洁订单', phone: HOUSEKEEPER },
+  { path: '/urgentRepair', title: '紧急维修', phone: HOUSEKEEPER },
+  { path: '/checkOut', title: '退房', phone: HOUSEKEEPER },
+  { path: '/leavesAudit', title: '考勤审核', phone: MANAGER },
+  { path: '/checkOutAudit', title: '退房申请', phone: MANAGER },
+]
+
+for (const list of LISTS) {
+  test(`a pull on ${list.path} shows "下拉刷新" and asks again`, async ({ page }) => {
+    await signIn(page, list.phone)
+    await page.goto(list.path)
+    await expect(visiblePage(page).locator('ion-header ion-title')).toHaveText(list.title)
+    await toastGone(page)
+    await page.waitForTimeout(500)
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+    const asked = page.waitForRequest((r) => r.url().includes('/domora-api/') && r.method() === 'POST')
+    await touch('touchStart', 200)
+    for (let y = 210; y <= 300; y += 10) {
+      await touch('touchMove', y)
+      await page.waitForTimeout(16)
+    }
+    const text = visiblePage(page).locator('ion-refresher-content .refresher-pulling-text')
+    await expect(text).toBeVisible()
+    await expect(text).toHaveText('下拉刷新')
+    await touch('touchEnd', 300)
+    await asked
+    await expect(visiblePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/)
+  })
+}
