@@ -159,4 +159,18 @@ test.describe('personal centre', () => {
     await expect(page).toHaveURL(/\/tab\/myList$/)
     await expect(lines(page)).toContainText('赵雅琴')
   })
+
+  test('a profile answer arriving after the sign-out leaves the store empty', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await openMyTab(page)
+    await delayApi(page, '/manager/account/get', 2500)
+    await openPersonalData(page)
+    await shown(page).locator('ion-button.sign-out').click()
+    await expect(page).toHaveURL(/\/login$/)
+    const answered = page.waitForResponse((r) => r.url().includes('/manager/account/get'))
+    expect((await (await answered).json()).resultStatus.code).toBe('0')
+    await page.waitForTimeout(500)
+    // the signed-out person's profile does not come back into the store
+    expect(await storedKeys(page)).toEqual(['CapacitorStorage.deviceId'])
+  })
 })

@@ -111,6 +111,38 @@ describe('profile request of the personal centre', () => {
     await Promise.all([a, b])
     expect(h.personManagerData).toEqual({ realName: 'A' })
   })
+  it.each<[string, Answer]>([
+    ['a profile', ok({ realName: '李明', mobile: '13800000001' })],
+    ['"-999"', failed('-999', '请重新登录')],
+    ['an error code', failed('2002', '用户不存在')],
+  ])('%s answering after a sign-out writes nothing into the emptied store and shows nothing', async (_label, answer) => {
+    const t = createTestContext({ store: { token: 'T', managerMsg: JSON.stringify(stored) } })
+    const late = deferred<Answer>()
+    t.replies.set('getManagerMsg', () => late.promise)
+    const h = holder()
+    const request = requestProfile(t.ctx, h)
+    signOut(t.ctx)
+    late.resolve(answer)
+    await request
+    expect(t.store.keys()).toEqual([])
+    expect(t.toasts).toEqual([])
+    expect(h.isLoginYesOrNo).toBe(true)
+  })
+
+  it('an answer of the last session arriving after another sign-in changes nothing of the new one', async () => {
+    const t = createTestContext({ store: { token: 'OLD', managerMsg: JSON.stringify(stored) } })
+    const late = deferred<Answer>()
+    t.replies.set('getManagerMsg', () => late.promise)
+    const h = holder()
+    const request = requestProfile(t.ctx, h)
+    t.store.clear()
+    t.store.set('token', 'NEW')
+    t.store.set('tokenKeeper', '0')
+    late.resolve(failed('-999', '请重新登录'))
+    await request
+    expect(t.store.get('tokenKeeper')).toBe('0')
+    expect(t.store.get('managerMsg')).toBeUndefined()
+  })
 })
 
 describe('sign-out', () => {
