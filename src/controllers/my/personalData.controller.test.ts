@@ -185,6 +185,25 @@ describe('avatar change', () => {
     expect(t.sent('getPersonalHead')).toHaveLength(0)
   })
 
+  // On a phone the camera's file:// address is what gets uploaded, but the WebView shows no picture from it.
+  it.each([
+    ['拍照', 'takePicture'],
+    ['相册', 'pickImages'],
+  ] as const)('"%s" on a phone: the file address is uploaded, the picture shown is the address the WebView can load', async (button, capture) => {
+    const { t, screen } = scripted(ok({ fileUuid: 'uuid-3' }))
+    const file = 'file:///data/user/0/app/cache/JPEG_1.jpg'
+    const web = 'https://localhost/_capacitor_file_/data/user/0/app/cache/JPEG_1.jpg'
+    t.platform.camera.takePicture.mockResolvedValue({ path: file, webPath: web })
+    t.platform.camera.pickImages.mockResolvedValue({ paths: [file], webPaths: [web] })
+    await screen.ready
+    screen.openAvatarPopup()
+    await popup(t).press(button)
+    await settle()
+    expect(t.platform.camera[capture]).toHaveBeenCalled()
+    expect(t.platform.upload.upload.mock.calls[0]![0]).toMatchObject({ filePath: file, fileName: 'JPEG_1.jpg' })
+    expect(screen.avatar()).toBe(web)
+  })
+
   it('a failed upload shows "上传失败" under "提示", closed by itself after 2000 ms', async () => {
     const { t, screen } = scripted(Promise.reject(new Error('offline')))
     screen.openAvatarPopup()

@@ -4,7 +4,7 @@ import { registerLayer } from '../plugin'
 
 export type { CameraPlugin } from './definitions'
 
-const phone: CameraPlugin = {
+export const phoneCamera: CameraPlugin = {
   async takePicture({ quality, saveToGallery }) {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
     const photo = await Camera.getPhoto({ quality, saveToGallery, resultType: CameraResultType.Uri, source: CameraSource.Camera })
@@ -21,5 +21,5 @@ const phone: CameraPlugin = {
 export const camera: CameraPlugin = registerLayer<CameraPlugin>(
   'DomoraCamera',
   () => import('./web').then((m) => new m.CameraWeb()),
-  () => phone,
+  () => phoneCamera,
 )
