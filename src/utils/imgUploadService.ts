@@ -56,6 +56,8 @@ export function fileNameOf(fileURL: string): string {
 export class ImgUploadService {
   /** Local address of the image last captured or picked. */
   fileURL = ''
+  /** The same image as an address the WebView can show (a phone's file address shows nothing). */
+  shownURL = ''
   /** The parameter text handed in with the last capture. */
   paramUpload = ''
   readonly uploadURL: string
@@ -70,34 +72,41 @@ export class ImgUploadService {
   /** A JPEG photo at quality 20, also saved to the album; a failure or cancel does nothing. */
   async takeCameraPicture(handler: UploadHandler, paramText: string): Promise<void> {
     this.paramUpload = paramText
-    let path: string
+    let photo: { path: string; webPath?: string }
     try {
-      path = (await this.ports.camera.takePicture({ quality: CAMERA_QUALITY, saveToGallery: true })).path
+      photo = await this.ports.camera.takePicture({ quality: CAMERA_QUALITY, saveToGallery: true })
     } catch {
       return
     }
-    if (!path) return
-    this.fileURL = path
+    if (!photo.path) return
+    this.fileURL = photo.path
+    this.shownURL = photo.webPath || photo.path
     await this.send(handler)
   }
 
   /** At most one image from the gallery at quality 30; nothing chosen or a failure does nothing. */
   async pickImg(handler: UploadHandler, paramText: string): Promise<void> {
     this.paramUpload = paramText
-    let paths: string[]
+    let picked: { paths: string[]; webPaths?: string[] }
     try {
-      paths = (await this.ports.camera.pickImages({ limit: 1, quality: GALLERY_QUALITY })).paths
+      picked = await this.ports.camera.pickImages({ limit: 1, quality: GALLERY_QUALITY })
     } catch {
       return
     }
-    const first = paths[0]
+    const first = picked.paths[0]
     if (!first) return
     this.fileURL = first
+    this.shownURL = picked.webPaths?.[0] || first
     await this.send(handler)
   }
 
   getImgURL(): string {
     return this.fileURL
+  }
+
+  /** What the screen shows of the last image: `fileURL` in a form the WebView can load. */
+  getShownURL(): string {
+    return this.shownURL
   }
 
   /** What one upload of the current file sends. */

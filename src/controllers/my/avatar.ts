@@ -62,7 +62,7 @@ export function uploadHandler(ctx: ScreenContext, screen: { personManagerData: P
     const fileUuid = (envelope.resultValue as { fileUuid?: unknown } | undefined)?.fileUuid
     if (!screen.personManagerData || fileUuid === undefined || fileUuid === null || fileUuid === '') return
     // this screen's copy only: the stored profile stays as it is until the next profile answer
-    screen.personManagerData = { ...screen.personManagerData, avatarUrl: service.getImgURL() }
+    screen.personManagerData = { ...screen.personManagerData, avatarUrl: service.getShownURL() }
     void updateAvatar(ctx, String(fileUuid))
   }
 }

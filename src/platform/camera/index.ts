@@ -9,12 +9,12 @@ export const phoneCamera: CameraPlugin = {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
     const photo = await Camera.getPhoto({ quality, saveToGallery, resultType: CameraResultType.Uri, source: CameraSource.Camera })
     if (!photo.path && !photo.webPath) throw new Error('no picture')
-    return { path: photo.path ?? photo.webPath! }
+    return { path: photo.path ?? photo.webPath!, webPath: photo.webPath }
   },
   async pickImages({ limit, quality }) {
     const { Camera } = await import('@capacitor/camera')
     const result = await Camera.pickImages({ limit, quality })
-    return { paths: result.photos.map((p) => p.path ?? p.webPath) }
+    return { paths: result.photos.map((p) => p.path ?? p.webPath), webPaths: result.photos.map((p) => p.webPath) }
   },
 }
 
