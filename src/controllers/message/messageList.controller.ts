@@ -1,0 +1,35 @@
+import { computed, reactive, shallowRef } from 'vue'
+import type { ScreenContext } from '@/shell/context'
+import { filterContacts, indexContacts, type Contact } from './contactSearch'
+
+/** The contacts tab: built once, it keeps its contacts and search text between visits. */
+export function messageListController(ctx: ScreenContext) {
+  // read when the screen is built, and sent as it stands
+  const messageList = { token: ctx.store.get('token') }
+  // held shallow: the search reads the answer's plain records, not a proxy of each
+  const contacts = shallowRef<readonly Contact[]>([])
+  const index = computed(() => indexContacts(contacts.value))
+  const state = reactive({ search: '' })
+  const shown = computed(() => filterContacts(index.value, state.search))
+
+  async function load() {
+    const answer = await ctx.services.message.getContactsList(ctx.seal({ ...messageList }))
+    ctx.respond<unknown>(answer, { networkHint: null, errorMs: 3000 }, {
+      success: (value) => {
+        if (Array.isArray(value)) contacts.value = value.filter((c) => c !== undefined && c !== null) as Contact[]
+      },
+    })
+  }
+
+  function setSearch(text: string) {
+    state.search = text
+  }
+
+  function open(contact: Contact) {
+    if (ctx.isLatched()) return ctx.nav.go('login', { rebuild: true })
+    ctx.nav.go('contactsDetails', { param: contact, rebuild: true })
+  }
+
+  const ready = load()
+  return reactive({ messageList, state, contacts, shown, ready, setSearch, open })
+}
