@@ -1,0 +1,152 @@
+import { test, expect, shot } from './fixtures'
+import type { Page } from '@playwright/test'
+import { DEMO_PASSWORD, E2E_CODE, HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
+
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title')
+const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label })
+const contactsPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .contacts')
+const contactRows = (page: Page) => contactsPage(page).locator('button.contact')
+const search = (page: Page) => contactsPage(page).locator('ion-searchbar input')
+
+async function snap(page: Page, name: string) {
+  await page.waitForTimeout(700)
+  await shot(page, name)
+}
+
+/** Counts the contacts requests the page sends from now on. */
+function countContactRequests(page: Page): { n: number } {
+  const counter = { n: 0 }
+  page.on('request', (r) => {
+    if (r.url().endsWith('/manager/contacts/list')) counter.n++
+  })
+  return counter
+}
+
+async function names(page: Page): Promise<string[]> {
+  return (await contactRows(page).locator('.name').allTextContents()).map((t) => t.trim())
+}
+
+test.describe('contacts', () => {
+  test('search while typing, kept across tab switches, then a call through the dialer', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    const requests = countContactRequests(page)
+    // the first answer comes late; the tab is left and shown again before it arrives
+    await page.route('**/manager/contacts/list', async (route) => {
+      await new Promise((r) => setTimeout(r, 1200))
+      await route.continue()
+    })
+    await tab(page, '联系人').click()
+    await expect(page).toHaveURL(/\/tab\/message$/)
+    await tab(page, '首页').click()
+    await expect(page).toHaveURL(/\/tab\/home$/)
+    await tab(page, '联系人').click()
+    await expect(titleOf(page)).toHaveText('联系人')
+    await expect(contactRows(page).first()).toBeVisible()
+    await expect(search(page)).toHaveAttribute('placeholder', '搜寻管理员')
+    await snap(page, 'contacts')
+    const all = await names(page)
+    expect(all.length).toBeGreaterThan(3)
+    expect(requests.n).toBe(1)
+
+    // letter case, digits of a number, a field that is not shown
+    await search(page).pressSequentially('amy')
+    await expect.poll(() => names(page)).toEqual(['Amy Lin'])
+    await search(page).fill('AMY')
+    await expect.poll(() => names(page)).toEqual(['Amy Lin'])
+    await search(page).fill('340002')
+    await expect.poll(() => names(page)).toEqual(['孙建国'])
+    await search(page).fill('维修')
+    const repairers = await names(page)
+    expect(repairers.length).toBeGreaterThan(1)
+    expect(repairers.every((n) => all.includes(n))).toBe(true)
+    await search(page).fill('')
+    await expect.poll(() => names(page)).toEqual(all)
+    await search(page).pressSequentially('王')
+    await expect.poll(() => names(page)).toEqual(['王芳'])
+    await snap(page, 'contacts-search')
+
+    // the kept screen: the same text and rows after a visit to another tab, no new request
+    await tab(page, '个人中心').click()
+    await expect(page).toHaveURL(/\/tab\/myList$/)
+    await tab(page, '联系人').click()
+    await expect(search(page)).toHaveValue('王')
+    await expect.poll(() => names(page)).toEqual(['王芳'])
+    expect(requests.n).toBe(1)
+
+    await contactRows(page).first().click()
+    await expect(page).toHaveURL(/\/contactsDetails$/)
+    await expect(titleOf(page)).toHaveText('联系人')
+    const row = visiblePage(page).locator('[data-row="联系人"]')
+    await expect(row.locator('.name')).toHaveText('王芳')
+    await expect(row.locator('.mobile')).toHaveText('13800000003')
+    await snap(page, 'contact-detail')
+
+    await page.evaluate(() => {
+      const w = window as unknown as { dialed: string[] }
+      w.dialed = []
+      window.addEventListener('dialer:call', (e) => w.dialed.push((e as CustomEvent<{ number: string }>).detail.number))
+    })
+    await row.click()
+    const dialogue = page.locator('ion-alert')
+    await expect(dialogue.locator('.alert-title')).toHaveText('是否联系紧急维修人员？')
+    await expect(dialogue.locator('button')).toHaveText(['取消', '确定'])
+    await snap(page, 'contact-call')
+    await dialogue.locator('button', { hasText: '取消' }).click()
+    await expect(dialogue).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { dialed: string[] }).dialed)).toEqual([])
+    await page.waitForTimeout(600)
+    await row.click()
+    await page.locator('ion-alert button', { hasText: '确定' }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dialed: string[] }).dialed)).toEqual(['13800000003'])
+
+    // back to the contacts as they were left
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/tab\/message$/)
+    await expect(search(page)).toHaveValue('王')
+    await expect.poll(() => names(page)).toEqual(['王芳'])
+    expect(requests.n).toBe(1)
+  })
+
+  test('signing in as another account builds the contacts tab anew', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await tab(page, '联系人').click()
+    await expect(contactRows(page).first()).toBeVisible()
+    const first = await names(page)
+    await search(page).pressSequentially('刘')
+    await expect.poll(() => names(page)).toEqual(['刘秀英'])
+
+    // the session ends on the service: the next answer of the home page sets the latch
+    await page.route('**/common/message/category/list', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultStatus: { code: '-999', message: '登录已失效，请重新登录' } }) }),
+    )
+    const expired = page.waitForResponse((r) => r.url().endsWith('/common/message/category/list'))
+    await tab(page, '首页').click()
+    await expired
+    await page.unroute('**/common/message/category/list')
+    await tab(page, '联系人').click()
+    await expect(search(page)).toHaveValue('刘')
+    await contactRows(page).first().click()
+    await expect(page).toHaveURL(/\/login$/)
+
+    // sign in on the screen the app opened, as the manager
+    const form = page.locator('.ion-page:not(.ion-page-hidden) .login')
+    await form.locator('ion-input.phone input').fill(MANAGER)
+    await form.locator('ion-input.password input').fill(DEMO_PASSWORD)
+    await form.locator('ion-button.code-button').click()
+    await form.locator('ion-input.auth-code input').fill(E2E_CODE)
+    await toastGone(page)
+    const contacts = page.waitForRequest((r) => r.url().endsWith('/manager/contacts/list'))
+    await form.locator('ion-button.sign-in').click()
+    await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 })
+    await tab(page, '联系人').click()
+    const sent = await contacts
+    await expect(search(page)).toHaveValue('')
+    await expect(contactRows(page).first()).toBeVisible()
+    const second = await names(page)
+    expect(second).not.toContain('赵雅琴')
+    expect(first).not.toContain('李明')
+    expect(second).toContain('李明')
+    expect(sent.headers()['token']).not.toBe('null')
+  })
+})
