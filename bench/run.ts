@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks'
 import { readSettings } from '../settings'
 import { cryptoJsSeal, homeQuery, nodeSeal, ourSeal, serviceRequest, texts, type BenchRecord, type Seal } from './envelopes'
 import { homeBundle } from './bundle'
+import { runContactsBench } from './contacts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const BUNDLE_GOAL_KB = 110
@@ -81,4 +82,5 @@ async function serverBench(): Promise<void> {
 
 await envelopeBench()
 bundleBench()
+await runContactsBench()
 await serverBench()

@@ -24,7 +24,7 @@ function countContactRequests(page: Page): { n: number } {
 }
 
 async function names(page: Page): Promise<string[]> {
-  return (await contactRows(page).locator('.name').allTextContents()).map((t) => t.trim())
+  return (await contactRows(page).locator('.contact-name').allTextContents()).map((t) => t.trim())
 }
 
 test.describe('contacts', () => {

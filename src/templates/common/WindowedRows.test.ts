@@ -8,8 +8,8 @@ const items = Array.from({ length: 1000 }, (_, i) => ({ id: i, name: `联系人$
 
 function mountRows(list = items) {
   return mount(WindowedRows, {
-    props: { items: list, rowHeight: 50, overscan: 4, keyOf: (item: { id: number }) => item.id },
-    slots: { default: ({ item }: { item: { name: string } }) => h('span', { class: 'cell' }, item.name) },
+    props: { items: list, rowHeight: 50, overscan: 4 },
+    slots: { default: ({ item }: { item: unknown }) => h('span', { class: 'cell' }, (item as { name: string }).name) },
   })
 }
 
@@ -45,6 +45,16 @@ describe('windowed rows', () => {
     await wrapper.setProps({ items: items.slice(0, 30) })
     // the last 18 rows fill the view, with 4 more above
     expect(names(wrapper)).toEqual(items.slice(8, 30).map((i) => i.name))
+  })
+
+  it('hands its row elements to the new items of a changed list instead of building new ones', async () => {
+    const wrapper = mountRows()
+    const before = wrapper.findAll('.windowed-row').map((w) => w.element)
+    await wrapper.setProps({ items: items.slice(500) })
+    const after = wrapper.findAll('.windowed-row').map((w) => w.element)
+    expect(names(wrapper)[0]).toBe('联系人500')
+    expect(after).toEqual(before)
+    expect(after.every((el, i) => el === before[i])).toBe(true)
   })
 
   it('follows a shorter list and shows every row of a short one', async () => {

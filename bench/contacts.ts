@@ -1,0 +1,147 @@
+/**
+ * Contacts search in Chromium with 4× CPU slowdown: milliseconds from one keystroke to the
+ * updated and laid-out list over 1,000 contacts, for the app's windowed list and for the same rows
+ * all rendered. The page is built with Vite into a temporary folder and served to the browser
+ * through request interception, so no port is opened.
+ */
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { execFileSync } from 'node:child_process'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const ORIGIN = 'http://contacts-bench.invalid'
+export const CONTACTS = 1000
+const CPU_SLOWDOWN = 4
+const FRAME_MS = 16
+
+/** Deterministic demo contacts: Chinese and Latin names, 11-digit numbers, an avatar address. */
+export function benchContacts(count = CONTACTS) {
+  const surnames = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭']
+  const given = ['伟', '芳', '娜', '敏', '静', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超']
+  const latin = ['Amy', 'Ben', 'Cathy', 'David', 'Eva', 'Frank', 'Grace', 'Henry']
+  return Array.from({ length: count }, (_, i) => ({
+    userId: 10000 + i,
+    userName: i % 10 === 9 ? `${latin[Math.floor(i / 10) % latin.length]} ${surnames[i % surnames.length]}` : `${surnames[i % 16]}${given[(i * 7) % 16]}${i % 3 === 0 ? given[(i * 3) % 16] : ''}`,
+    mobile: `13${(7 + (i % 3)).toString()}${String(12340000 + i * 37).padStart(8, '0')}`.slice(0, 11),
+    userAvatorUrl: `${ORIGIN}/avatar/${i % 50}.svg`,
+    role: ['保洁', '维修', '管家', '客服'][i % 4],
+  }))
+}
+
+/** One round of typing: narrowing and widening again, digits and letters. */
+const KEYSTROKES = ['1', '13', '137', '1371', '13712', '1371', '137', '13', '1', '', '王', '王芳', '王', '', 'a', 'am', 'amy', 'am', 'a', '', '维', '维修', '维', '']
+
+function findChromium(): string | undefined {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined
+}
+
+async function buildPage(outDir: string): Promise<void> {
+  const { build } = await import('vite')
+  const vue = (await import('@vitejs/plugin-vue')).default
+  await build({
+    configFile: false,
+    root: join(root, 'bench', 'contactsPage'),
+    logLevel: 'warn',
+    plugins: [vue()],
+    resolve: { alias: [{ find: '@', replacement: join(root, 'src') }] },
+    define: { __APP_SETTINGS__: '{}' },
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  })
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]!
+}
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
+}
+
+/** What the bench page offers (see contactsPage/ContactsBench.vue); the casts vanish in the browser. */
+interface BenchGlobal {
+  __contactsBench: {
+    load(list: unknown[]): Promise<void>
+    keystroke(text: string): Promise<number>
+    rowsInPage(): number
+    shown(): number
+  }
+}
+
+interface ModeFigures {
+  median: number
+  p95: number
+  worst: number
+  rowsInPage: number
+}
+
+export async function runContactsBench(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log('  no Chromium found (set CHROME_PATH): contacts search not measured')
+    return
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'contacts-bench-'))
+  try {
+    await buildPage(outDir)
+    const { chromium } = await import('@playwright/test')
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    const contacts = benchContacts()
+    const figures: Record<string, ModeFigures> = {}
+    for (const mode of ['windowed', 'plain'] as const) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+      await page.route(`${ORIGIN}/**`, async (route) => {
+        const path = new URL(route.request().url()).pathname
+        if (path.startsWith('/avatar/')) {
+          return route.fulfill({ contentType: 'image/svg+xml', headers: { 'cache-control': 'max-age=3600' }, body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect width="1" height="1" fill="#9ab"/></svg>' })
+        }
+        const file = join(outDir, path === '/' ? 'index.html' : path)
+        if (!existsSync(file)) return route.fulfill({ status: 404, body: '' })
+        return route.fulfill({ contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) })
+      })
+      await page.goto(`${ORIGIN}/?mode=${mode}`)
+      await page.waitForFunction(() => typeof (globalThis as unknown as Partial<BenchGlobal>).__contactsBench === 'object')
+      await page.evaluate((list) => (globalThis as unknown as BenchGlobal).__contactsBench.load(list), contacts)
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      // one round to warm up, then the measured rounds
+      for (const text of KEYSTROKES) await page.evaluate((t) => (globalThis as unknown as BenchGlobal).__contactsBench.keystroke(t), text)
+      const times: number[] = []
+      let rowsInPage = 0
+      for (let round = 0; round < 5; round++) {
+        for (const text of KEYSTROKES) {
+          const ms = await page.evaluate((t) => (globalThis as unknown as BenchGlobal).__contactsBench.keystroke(t), text)
+          times.push(ms)
+          if (process.env.BENCH_TRACE) console.log(mode, JSON.stringify(text), ms.toFixed(1), await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.shown()))
+          if (text === '') rowsInPage = Math.max(rowsInPage, await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.rowsInPage()))
+        }
+      }
+      figures[mode] = { median: median(times), p95: percentile(times, 95), worst: Math.max(...times), rowsInPage }
+      await page.close()
+    }
+    await browser.close()
+    console.log(`\nContacts search, one keystroke to the updated list (${CONTACTS} contacts, Chromium, ${CPU_SLOWDOWN}× CPU slowdown)`)
+    console.log(`  ${'list'.padEnd(26)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'worst'.padStart(8)}  rows in page`)
+    for (const [mode, f] of Object.entries(figures)) {
+      const label = mode === 'windowed' ? 'windowed (the app)' : 'every row rendered'
+      console.log(`  ${label.padEnd(26)} ${f.median.toFixed(1).padStart(6)} ms ${f.p95.toFixed(1).padStart(6)} ms ${f.worst.toFixed(1).padStart(6)} ms  ${f.rowsInPage}`)
+    }
+    const app = figures.windowed!
+    console.log(`  goal: p95 under one frame (${FRAME_MS} ms): ${app.p95 < FRAME_MS ? 'met' : 'NOT met'}`)
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
