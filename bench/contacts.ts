@@ -23,7 +23,10 @@ export function benchContacts(count = CONTACTS) {
   const latin = ['Amy', 'Ben', 'Cathy', 'David', 'Eva', 'Frank', 'Grace', 'Henry']
   return Array.from({ length: count }, (_, i) => ({
     userId: 10000 + i,
-    userName: i % 10 === 9 ? `${latin[Math.floor(i / 10) % latin.length]} ${surnames[i % surnames.length]}` : `${surnames[i % 16]}${given[(i * 7) % 16]}${i % 3 === 0 ? given[(i * 3) % 16] : ''}`,
+    userName:
+      i % 10 === 9
+        ? `${latin[Math.floor(i / 10) % latin.length]} ${surnames[i % surnames.length]}`
+        : `${surnames[i % 16]}${given[(i * 7) % 16]}${i % 3 === 0 ? given[(i * 3) % 16] : ''}`,
     mobile: `13${(7 + (i % 3)).toString()}${String(12340000 + i * 37).padStart(8, '0')}`.slice(0, 11),
     userAvatorUrl: `${ORIGIN}/avatar/${i % 50}.svg`,
     role: ['保洁', '维修', '管家', '客服'][i % 4],
@@ -31,7 +34,32 @@ export function benchContacts(count = CONTACTS) {
 }
 
 /** One round of typing: narrowing and widening again, digits and letters. */
-const KEYSTROKES = ['1', '13', '137', '1371', '13712', '1371', '137', '13', '1', '', '王', '王芳', '王', '', 'a', 'am', 'amy', 'am', 'a', '', '维', '维修', '维', '']
+const KEYSTROKES = [
+  '1',
+  '13',
+  '137',
+  '1371',
+  '13712',
+  '1371',
+  '137',
+  '13',
+  '1',
+  '',
+  '王',
+  '王芳',
+  '王',
+  '',
+  'a',
+  'am',
+  'amy',
+  'am',
+  'a',
+  '',
+  '维',
+  '维修',
+  '维',
+  '',
+]
 
 function findChromium(): string | undefined {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
@@ -106,7 +134,11 @@ export async function runContactsBench(): Promise<void> {
       await page.route(`${ORIGIN}/**`, async (route) => {
         const path = new URL(route.request().url()).pathname
         if (path.startsWith('/avatar/')) {
-          return route.fulfill({ contentType: 'image/svg+xml', headers: { 'cache-control': 'max-age=3600' }, body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect width="1" height="1" fill="#9ab"/></svg>' })
+          return route.fulfill({
+            contentType: 'image/svg+xml',
+            headers: { 'cache-control': 'max-age=3600' },
+            body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect width="1" height="1" fill="#9ab"/></svg>',
+          })
         }
         const file = join(outDir, path === '/' ? 'index.html' : path)
         if (!existsSync(file)) return route.fulfill({ status: 404, body: '' })
@@ -125,7 +157,8 @@ export async function runContactsBench(): Promise<void> {
         for (const text of KEYSTROKES) {
           const ms = await page.evaluate((t) => (globalThis as unknown as BenchGlobal).__contactsBench.keystroke(t), text)
           times.push(ms)
-          if (process.env.BENCH_TRACE) console.log(mode, JSON.stringify(text), ms.toFixed(1), await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.shown()))
+          if (process.env.BENCH_TRACE)
+            console.log(mode, JSON.stringify(text), ms.toFixed(1), await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.shown()))
           if (text === '') rowsInPage = Math.max(rowsInPage, await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.rowsInPage()))
         }
       }
@@ -137,7 +170,9 @@ export async function runContactsBench(): Promise<void> {
     console.log(`  ${'list'.padEnd(26)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'worst'.padStart(8)}  rows in page`)
     for (const [mode, f] of Object.entries(figures)) {
       const label = mode === 'windowed' ? 'windowed (the app)' : 'every row rendered'
-      console.log(`  ${label.padEnd(26)} ${f.median.toFixed(1).padStart(6)} ms ${f.p95.toFixed(1).padStart(6)} ms ${f.worst.toFixed(1).padStart(6)} ms  ${f.rowsInPage}`)
+      console.log(
+        `  ${label.padEnd(26)} ${f.median.toFixed(1).padStart(6)} ms ${f.p95.toFixed(1).padStart(6)} ms ${f.worst.toFixed(1).padStart(6)} ms  ${f.rowsInPage}`,
+      )
     }
     const app = figures.windowed!
     console.log(`  goal: p95 under one frame (${FRAME_MS} ms): ${app.p95 < FRAME_MS ? 'met' : 'NOT met'}`)

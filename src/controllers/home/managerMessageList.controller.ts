@@ -16,15 +16,19 @@ export function managerMessageListController(ctx: ScreenContext) {
   async function load() {
     const turn = latest.next()
     const answer = await ctx.services.home.getMessages(ctx.seal({ ...record }))
-    ctx.respond<unknown>(answer, { networkHint: null }, {
-      success: (value) => {
-        if (!latest.apply(turn)) return
-        // only the first group counts; without one the rows shown stay
-        const first = Array.isArray(value) ? (value[0] as { msgs?: unknown } | undefined) : undefined
-        if (!first || typeof first !== 'object' || !Array.isArray(first.msgs)) return
-        screen.rows = first.msgs.filter((m) => m && typeof m === 'object') as Message[]
+    ctx.respond<unknown>(
+      answer,
+      { networkHint: null },
+      {
+        success: (value) => {
+          if (!latest.apply(turn)) return
+          // only the first group counts; without one the rows shown stay
+          const first = Array.isArray(value) ? (value[0] as { msgs?: unknown } | undefined) : undefined
+          if (!first || typeof first !== 'object' || !Array.isArray(first.msgs)) return
+          screen.rows = first.msgs.filter((m) => m && typeof m === 'object') as Message[]
+        },
       },
-    })
+    )
   }
 
   function open(message: Message) {

@@ -13,13 +13,17 @@ export function messagesController(ctx: ScreenContext) {
   async function load() {
     const turn = latest.next()
     const answer = await ctx.services.home.getMessageCategory(ctx.seal({}))
-    ctx.respond<unknown>(answer, { networkHint: null }, {
-      success: (value) => {
-        if (!latest.apply(turn)) return
-        // an answer without a list leaves the rows shown
-        if (Array.isArray(value)) screen.rows = value.filter((c) => c && typeof c === 'object') as Category[]
+    ctx.respond<unknown>(
+      answer,
+      { networkHint: null },
+      {
+        success: (value) => {
+          if (!latest.apply(turn)) return
+          // an answer without a list leaves the rows shown
+          if (Array.isArray(value)) screen.rows = value.filter((c) => c && typeof c === 'object') as Category[]
+        },
       },
-    })
+    )
   }
 
   function refresh(event?: CompletableEvent) {

@@ -19,9 +19,7 @@ describe('contacts tab', () => {
     const screen = messageListController(t.ctx)
     t.store.set('token', 'tok-2')
     await screen.ready
-    expect(t.requests.map((r) => [r.key, r.url.endsWith('/manager/contacts/list'), r.params])).toEqual([
-      ['getContactsList', true, { token: 'tok-1' }],
-    ])
+    expect(t.requests.map((r) => [r.key, r.url.endsWith('/manager/contacts/list'), r.params])).toEqual([['getContactsList', true, { token: 'tok-1' }]])
     expect(screen.shown.map((c) => c.userId)).toEqual([1, 2, 3])
   })
 

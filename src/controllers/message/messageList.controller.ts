@@ -14,11 +14,15 @@ export function messageListController(ctx: ScreenContext) {
 
   async function load() {
     const answer = await ctx.services.message.getContactsList(ctx.seal({ ...messageList }))
-    ctx.respond<unknown>(answer, { networkHint: null, errorMs: 3000 }, {
-      success: (value) => {
-        if (Array.isArray(value)) contacts.value = value.filter((c) => c !== undefined && c !== null) as Contact[]
+    ctx.respond<unknown>(
+      answer,
+      { networkHint: null, errorMs: 3000 },
+      {
+        success: (value) => {
+          if (Array.isArray(value)) contacts.value = value.filter((c) => c !== undefined && c !== null) as Contact[]
+        },
       },
-    })
+    )
   }
 
   function setSearch(text: string) {
