@@ -43,7 +43,7 @@ async function setup() {
     appNav.go(state, options)
     await navigating
   }
-  return { router, builds, mountScreen, go }
+  return { router, builds, mountScreen, go, store: t.store }
 }
 
 describe('useScreen', () => {
@@ -76,6 +76,31 @@ describe('useScreen', () => {
     await go('tab.message', { rebuild: true })
     screenReentered()
     expect(builds).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it('builds a kept state anew on its next entry after the session changed, and only then', async () => {
+    const { router, builds, mountScreen, go, store } = await setup()
+    store.set('token', 'first-session')
+    await go('tab.message')
+    const { wrapper } = mountScreen()
+    await router.push('/tab/home')
+    // a sign-in as someone else stores their token
+    store.set('token', 'second-session')
+    expect(builds).toHaveLength(1)
+    await router.push('/tab/message')
+    screenReentered()
+    expect(builds).toHaveLength(2)
+    await router.push('/tab/home')
+    await router.push('/tab/message')
+    screenReentered()
+    expect(builds).toHaveLength(2)
+    // signed out: no token at all
+    store.remove('token')
+    await router.push('/tab/home')
+    await router.push('/tab/message')
+    screenReentered()
+    expect(builds).toHaveLength(3)
     wrapper.unmount()
   })
 

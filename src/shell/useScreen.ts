@@ -1,7 +1,7 @@
 /**
  * Binds a screen's controller to its page. Rebuilt states get a fresh controller on every entry
  * (Ionic keeps pages alive in its stack, so entries are seen through onIonViewWillEnter); kept
- * states build once, unless a go with rebuild asks again.
+ * states build once, unless a go with rebuild asks again or the session has changed since.
  */
 import { effectScope, inject, isReactive, onUnmounted, provide, reactive, ref, shallowRef, type EffectScope, type ShallowRef, type UnwrapNestedRefs } from 'vue'
 import { routerKey, type Router } from 'vue-router'
@@ -35,9 +35,13 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<Unw
   // Each controller lives in a scope of its own, ended when it is replaced or the page goes: what
   // belongs to the screen (computeds, watchers, the SMS countdown) ends with it.
   let scope: EffectScope | undefined
+  // A kept screen shows what one session fetched; after a sign-in (a new token, or none after a
+  // sign-out) it is built anew on its next entry, so no account sees another's screen.
+  let builtInSession: string | undefined
   const build = () => {
     scope?.stop()
     scope = effectScope(true)
+    builtInSession = base.store.get('token')
     return scope.run(() => bindable(factory(ctx))) as UnwrapNestedRefs<T>
   }
   onUnmounted(() => scope?.stop())
@@ -56,7 +60,7 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<Unw
     builtFor = route
     const entry = base.nav.takeEntry(state)
     if (entry) param = entry.param
-    if (!kept || entry?.rebuild) rebuild()
+    if (!kept || entry?.rebuild || base.store.get('token') !== builtInSession) rebuild()
   }
 
   onIonViewWillEnter(enter)
