@@ -29,7 +29,9 @@ export interface Notifier {
 }
 
 export function messageRepository(db: DB, now: () => number) {
-  const contacts = db.prepare<[], { id: number; user_name: string; mobile: string; role: string }>('SELECT id, user_name, mobile, role FROM staff ORDER BY id')
+  const contacts = db.prepare<[number], { id: number; user_name: string; mobile: string; role: string }>(
+    'SELECT s.id, s.user_name, s.mobile, s.role FROM contacts c JOIN staff s ON s.id = c.staff_id WHERE c.owner_id = ? ORDER BY s.id',
+  )
   const categories = db.prepare<[number], CategoryRow>(
     `SELECT m.msg_type AS msgType, SUM(m.is_read = 0) AS unreadMsgNumber,
        (SELECT content FROM messages x WHERE x.user_id = m.user_id AND x.msg_type = m.msg_type ORDER BY x.msg_time DESC, x.id DESC LIMIT 1) AS latestMsgContent,
@@ -63,7 +65,8 @@ export function messageRepository(db: DB, now: () => number) {
   }
 
   return {
-    contacts: () => contacts.all(),
+    /** The contacts of one account, by staff id. */
+    contacts: (userId: number) => contacts.all(userId),
     categories: (userId: number) => categories.all(userId),
     /** The message types the user has any message of. */
     typesOf: (userId: number) => typesOf.all(userId).map((row) => row.msg_type),

@@ -22,8 +22,8 @@ const messageRecord = record({ massageId: id('消息编号') })
 export async function messageRoutes(app: FastifyInstance) {
   const messages = app.messageRepository
 
-  endpoint(app, '/manager/contacts/list', 'user', noRecord, ({ origin }) => {
-    const value = messages.contacts().map((s) => ({
+  endpoint(app, '/manager/contacts/list', 'user', noRecord, ({ origin, caller }) => {
+    const value = messages.contacts(caller.id).map((s) => ({
       userId: s.id,
       userName: s.user_name,
       mobile: s.mobile,

@@ -1,4 +1,8 @@
-/** Service staff and colleagues: the contacts list and the people orders are assigned to. */
+/**
+ * Service staff and colleagues: the people orders are assigned to, and each account's contacts.
+ * The housekeepers see the service staff, each other and customer service; the manager sees the
+ * housekeepers and customer service.
+ */
 import type { SeedContext } from './context'
 
 export function seedStaff({ db }: SeedContext): void {
@@ -15,4 +19,14 @@ export function seedStaff({ db }: SeedContext): void {
     ['Amy Lin', '13712340009', '客服', '#a1887f'],
   ]
   staffRows.forEach((row, i) => staff.run(i + 1, ...row))
+  staff.run(10, '李明', '13800000001', '管家', '#4fc3f7')
+
+  const contact = db.prepare('INSERT INTO contacts (owner_id, staff_id) VALUES (?, ?)')
+  const lists: Record<number, number[]> = {
+    1: [1, 2, 3, 4, 5, 6, 7, 8, 9],
+    2: [10, 7, 8, 9],
+    3: [1, 2, 3, 4, 5, 6, 10, 8, 9],
+    4: [1, 2, 3, 4, 5, 6, 10, 7, 9],
+  }
+  for (const [owner, members] of Object.entries(lists)) for (const member of members) contact.run(Number(owner), member)
 }
