@@ -149,4 +149,34 @@ test.describe('contacts', () => {
     expect(second).toContain('李明')
     expect(sent.headers()['token']).not.toBe('null')
   })
+
+  test('started on the contacts tab without a session: nothing shows; after signing in the tab is built anew with the list', async ({ page }) => {
+    const answers: string[] = []
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/manager/contacts/list')) answers.push(String((await r.json()).resultStatus.code))
+    })
+    await page.goto('/tab/message')
+    await expect(titleOf(page)).toHaveText('联系人')
+    await expect.poll(() => answers).toEqual(['-999'])
+    await expect(contactRows(page)).toHaveCount(0)
+    await expect(page.locator('.loading-toast')).toHaveCount(0)
+
+    // the latch set by that answer sends a home tile to the sign-in screen
+    await tab(page, '首页').click()
+    await page.locator('.ion-page:not(.ion-page-hidden) .home .tile[data-tile="消息"]').click()
+    await expect(page).toHaveURL(/\/login$/)
+    const form = page.locator('.ion-page:not(.ion-page-hidden) .login')
+    await form.locator('ion-input.phone input').fill(HOUSEKEEPER)
+    await form.locator('ion-input.password input').fill(DEMO_PASSWORD)
+    await form.locator('ion-button.code-button').click()
+    await form.locator('ion-input.auth-code input').fill(E2E_CODE)
+    await toastGone(page)
+    await form.locator('ion-button.sign-in').click()
+    await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 })
+    await tab(page, '联系人').click()
+    await expect(contactRows(page).first()).toBeVisible()
+    expect(answers).toEqual(['-999', '0'])
+    await contactRows(page).first().click()
+    await expect(page).toHaveURL(/\/contactsDetails$/)
+  })
 })

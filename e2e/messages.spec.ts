@@ -174,4 +174,25 @@ test.describe('message centre', () => {
     await expect(titleOf(page)).toHaveText('房租到期')
     await expect(rows(page)).toHaveCount(2)
   })
+
+  test('a reload on the message detail shows empty lines and marks nothing; its back control opens the list', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await tile(page, '房屋到期').click()
+    await expect(rows(page)).toHaveCount(2)
+    await rows(page).first().locator('ion-item').click()
+    await expect(page).toHaveURL(/\/managerMessageDetails$/)
+    const reads: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/common/message/read')) reads.push(r.url())
+    })
+    await page.reload()
+    await expect(visiblePage(page).locator('.line').first()).toHaveText('消息时间：')
+    await page.waitForTimeout(500)
+    expect(reads).toEqual([])
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/managerMessageList$/)
+    // the type is still in the local store after the reload
+    await expect(titleOf(page)).toHaveText('房租到期')
+    await expect(rows(page)).toHaveCount(2)
+  })
 })
