@@ -1,15 +1,26 @@
 /**
  * One contact row: picture, name, number and an arrow. A functional component: the list hands a
  * row element from one contact to the next on every keystroke, and a row without an instance of
- * its own costs least to hand over. It keeps no state: a picture that failed for one contact shows
- * again once the next one's has loaded; the initial beneath shows through until then.
+ * its own costs least to hand over. It keeps no state of its own in Vue: a picture that fails to
+ * load marks its circle, which then shows the name's first character instead, until the next
+ * contact's picture has loaded. The character is drawn only then, as every drawn text costs layout
+ * on each keystroke.
  */
 import { h, type FunctionalComponent } from 'vue'
 import type { Contact } from '@/controllers/message/contactSearch'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const hide = (event: Event) => ((event.target as HTMLElement).style.visibility = 'hidden')
-const show = (event: Event) => ((event.target as HTMLElement).style.visibility = '')
+const MISSING = 'contact-avatar-missing'
+function missing(event: Event) {
+  const img = event.target as HTMLElement
+  img.style.visibility = 'hidden'
+  img.parentElement?.classList.add(MISSING)
+}
+function loaded(event: Event) {
+  const img = event.target as HTMLElement
+  img.style.visibility = ''
+  img.parentElement?.classList.remove(MISSING)
+}
 
 const arrow = () =>
   h('svg', { class: 'contact-arrow', viewBox: '0 0 24 24', 'aria-hidden': 'true' }, [
@@ -20,9 +31,8 @@ export const ContactRow: FunctionalComponent<{ contact: Contact }> = ({ contact 
   const name = text(contact.userName)
   const avatar = text(contact.userAvatorUrl)
   return [
-    h('span', { class: 'contact-avatar' }, [
-      h('span', { class: 'contact-initial', 'aria-hidden': 'true' }, name.slice(0, 1)),
-      avatar ? h('img', { src: avatar, alt: '', decoding: 'async', onLoad: show, onError: hide }) : null,
+    h('span', { class: avatar ? 'contact-avatar' : `contact-avatar ${MISSING}`, 'data-initial': name.slice(0, 1) }, [
+      avatar ? h('img', { src: avatar, alt: '', decoding: 'async', onLoad: loaded, onError: missing }) : null,
     ]),
     h('span', { class: 'contact-text' }, [h('span', { class: 'contact-name' }, name), h('span', { class: 'contact-mobile' }, text(contact.mobile))]),
     arrow(),
