@@ -179,4 +179,38 @@ test.describe('contacts', () => {
     await contactRows(page).first().click()
     await expect(page).toHaveURL(/\/contactsDetails$/)
   })
+
+  test('a long list keeps few rows in the page, scrolls to its end and keeps its place across tab switches', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    const many = Array.from({ length: 1000 }, (_, i) => ({
+      userId: i + 1,
+      userName: `员工${String(i + 1).padStart(4, '0')}`,
+      mobile: `137${String(i + 1).padStart(8, '0')}`,
+      userAvatorUrl: '',
+    }))
+    await page.route('**/manager/contacts/list', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultStatus: { code: '0', message: '查询成功' }, resultValue: many }) }),
+    )
+    await tab(page, '联系人').click()
+    await expect(contactRows(page).first()).toBeVisible()
+    const inPage = await contactRows(page).count()
+    expect(inPage).toBeGreaterThan(5)
+    expect(inPage).toBeLessThan(40)
+
+    const scroller = contactsPage(page).locator('.windowed-rows')
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect(contactRows(page).filter({ hasText: '员工1000' })).toBeVisible()
+    await expect(contactRows(page).filter({ hasText: '员工0001' })).toHaveCount(0)
+    await snap(page, 'contacts-long-end')
+
+    await tab(page, '首页').click()
+    await expect(page).toHaveURL(/\/tab\/home$/)
+    await tab(page, '联系人').click()
+    await expect(contactRows(page).filter({ hasText: '员工1000' })).toBeVisible()
+
+    await search(page).pressSequentially('00000999')
+    await expect.poll(() => names(page)).toEqual(['员工0999'])
+    await contactRows(page).first().click()
+    await expect(visiblePage(page).locator('[data-row="联系人"] .mobile')).toHaveText('13700000999')
+  })
 })
