@@ -1,6 +1,6 @@
 import { test, expect, shot } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { apiToken, callApi, HOUSEKEEPER, signIn } from './session'
+import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
 const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title')
@@ -42,6 +42,15 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Counts the requests to `path` the page sends from now on. */
+function countRequests(page: Page, path: string): { n: number } {
+  const counter = { n: 0 }
+  page.on('request', (r) => {
+    if (r.url().endsWith(path)) counter.n++
+  })
+  return counter
 }
 
 async function badgeOf(page: Page, label: string): Promise<string> {
@@ -194,5 +203,26 @@ test.describe('message centre', () => {
     // the type is still in the local store after the reload
     await expect(titleOf(page)).toHaveText('房租到期')
     await expect(rows(page)).toHaveCount(2)
+  })
+
+  test("deleting a message already deleted elsewhere shows the backend's message and keeps the rows", async ({ page, request }) => {
+    await signIn(page, HOUSEKEEPER)
+    await tile(page, '续租消息').click()
+    await expect(rows(page)).toHaveCount(2)
+    // the same account deletes the first message from another phone meanwhile
+    const [first] = await stored(request, 3)
+    const token = await apiToken(request, HOUSEKEEPER)
+    expect((await callApi(request, '/common/message/delete', { token, massageId: first!.msgId }, token)).resultStatus.code).toBe('0')
+
+    const row = rows(page).first()
+    const box = (await row.boundingBox())!
+    await drag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + box.width - 220, y: box.y + box.height / 2 })
+    const lists = countRequests(page, '/common/message/list')
+    await row.locator('ion-item-option', { hasText: '删除' }).click()
+    await expect(page.locator('.loading-toast')).toContainText('未找到该消息')
+    await snap(page, 'message-delete-refused')
+    await expect(rows(page)).toHaveCount(2)
+    await toastGone(page)
+    expect(lists.n).toBe(0)
   })
 })
