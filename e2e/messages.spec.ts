@@ -71,7 +71,11 @@ test.describe('message centre', () => {
     // a type whose messages are all read shows no badge
     await expect(category(page, 0).locator('.label')).toHaveText('个人消息')
     await expect(category(page, 0).locator('.badge')).toHaveCount(0)
-    await expect(visiblePage(page).locator('.category')).toHaveCount(24)
+    // one row per type the backend has messages of (journeys before this one may have removed some)
+    const token = await apiToken(request, HOUSEKEEPER)
+    const types = (await callApi(request, '/common/message/category/list', {}, token)).resultValue as unknown[]
+    expect(types.length).toBeGreaterThan(15)
+    await expect(visiblePage(page).locator('.category')).toHaveCount(types.length)
     await snap(page, 'message-categories')
 
     // the latest content stays on one line, cut with an ellipsis
