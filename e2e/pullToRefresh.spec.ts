@@ -11,6 +11,7 @@ const LISTS: { path: string; title: string; phone: string }[] = [
   { path: '/cleaning', title: '保洁订单', phone: HOUSEKEEPER },
   { path: '/urgentRepair', title: '紧急维修', phone: HOUSEKEEPER },
   { path: '/checkOut', title: '退房', phone: HOUSEKEEPER },
+  { path: '/messages', title: '消息分类', phone: HOUSEKEEPER },
   { path: '/leavesAudit', title: '考勤审核', phone: MANAGER },
   { path: '/checkOutAudit', title: '退房申请', phone: MANAGER },
 ]
