@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, failed, networkDown, ok } from '@/shell/testing'
+import { effectScope } from 'vue'
+import type { Answer } from '@/services/http'
+import { createTestContext, deferred, failed, networkDown, ok } from '@/shell/testing'
 import { myLeavesController, type LeaveEntry } from './myLeaves.controller'
 import { myLeavesDetailsController } from './myLeavesDetails.controller'
 
@@ -79,5 +81,24 @@ describe('leave details', () => {
     const t = createTestContext({ param: { ...approved, ...fields } })
     const screen = myLeavesDetailsController(t.ctx)
     expect([screen.view.type, screen.view.status]).toEqual([type, status])
+  })
+})
+
+describe('leave history left before its answer', () => {
+  it.each([
+    ['an error code', failed('2001', '查询失败'), undefined],
+    ['no resultStatus', networkDown(), undefined],
+    ['a session-expired code', failed('-999', '登录已失效'), '-999'],
+  ])('on a late %s shows nothing; only an expired session still counts', async (_case, answer, latch) => {
+    const t = createTestContext()
+    const late = deferred<Answer>()
+    t.replies.set('getMyLeavesList', () => late.promise)
+    const scope = effectScope(true)
+    const screen = scope.run(() => myLeavesController(t.ctx))!
+    scope.stop()
+    late.resolve(answer)
+    await screen.ready
+    expect(t.toasts).toEqual([])
+    expect(t.store.get('tokenKeeper')).toBe(latch)
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createTestContext, deferred, failed, networkDown, ok, settle } from '@/shell/testing'
 import type { Answer } from '@/services/http'
 import type { EndpointKey } from '@/config/ajax_config'
@@ -297,5 +298,54 @@ describe('forced check-out audit detail', () => {
     const screen = checkOutAuditDetailController(t.ctx)
     await screen.decision.decide(2)
     expect(screen.checkOutAuditDetails.status).toBe(2)
+  })
+})
+
+describe('answers that arrive after the screen was left', () => {
+  /** Builds a screen in a scope of its own, as a page does, and leaves it while `key` is unanswered. */
+  function leftWhile<S>(t: ReturnType<typeof createTestContext>, key: EndpointKey, build: () => S) {
+    const late = deferred<Answer>()
+    t.replies.set(key, () => late.promise)
+    const scope = effectScope(true)
+    return { late, screen: scope.run(build)!, leave: () => scope.stop() }
+  }
+
+  it.each(lists)('$name: a late error shows nothing; a late "-999" still sets the latch', async ({ controller, key }) => {
+    for (const [answer, latch] of [
+      [failed('2001', '查询失败'), undefined],
+      [failed('-999', '登录已失效'), '-999'],
+    ] as const) {
+      const t = createTestContext()
+      const { late, screen, leave } = leftWhile(t, key, () => controller(t.ctx))
+      leave()
+      late.resolve(answer)
+      await screen.ready
+      expect(t.toasts).toEqual([])
+      expect(t.store.get('tokenKeeper')).toBe(latch)
+    }
+  })
+
+  it('leave audit detail: a late error shows nothing', async () => {
+    const t = createTestContext({ param: 12, store: { leavesAuditStatus: '0' } })
+    const { late, screen, leave } = leftWhile(t, 'getLeavesAuditDetail', () => leavesAuditDetailController(t.ctx))
+    leave()
+    late.resolve(networkDown())
+    await screen.ready
+    expect(t.toasts).toEqual([])
+    expect(screen.detail).toBeNull()
+  })
+
+  it.each(decisions)('$name: a late success shows nothing and opens nothing from the screen the user went on to', async ({ setup, key }) => {
+    const scope = effectScope(true)
+    const { t, screen } = scope.run(() => setup('0'))!
+    const answer = deferred<Answer>()
+    t.replies.set(key, () => answer.promise)
+    const deciding = screen.decision.decide(1)
+    scope.stop()
+    answer.resolve(ok(null, '已同意'))
+    await deciding
+    vi.advanceTimersByTime(5000)
+    expect(t.toasts).toEqual([])
+    expect(t.navigations).toEqual([])
   })
 })
