@@ -37,6 +37,8 @@ export interface ListOptions<Row> {
   onSuccess?: (value: unknown, answer: Answer) => void
   /** Runs after an error code or a transport failure has been handled. */
   onFailure?: (answer: Answer) => void
+  /** False once the screen was left: its answers are dropped then (unpaged lists). */
+  shown?: () => boolean
 }
 
 const defaultRows = <Row>(value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : [])
@@ -140,7 +142,7 @@ export function unpagedList<Row = Record<string, unknown>>(
       const sent = ++latest
       const body = ctx.seal(typeof record === 'function' ? record() : record)
       const answer = await operation(body)
-      if (sent !== latest) {
+      if (sent !== latest || options.shown?.() === false) {
         // Dropped; only an expired session still counts.
         ctx.respond(answer, { ...options.respond, networkHint: null, silentError: true })
         return
