@@ -4,11 +4,13 @@ import { fileURLToPath } from 'node:url'
 import { readSettings } from './settings'
 import { ionicDeferred } from './build/ionicDeferred'
 import { recordBuildSettings } from './build/phoneBuild'
+import { precompress } from './build/compress'
+import { firstScreenPreload } from './build/firstScreen'
 
 const settings = readSettings()
 
 export default defineConfig({
-  plugins: [vue(), ionicDeferred(), recordBuildSettings(settings.API_BASE)],
+  plugins: [vue(), ionicDeferred(), recordBuildSettings(settings.API_BASE), firstScreenPreload(), precompress()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are JSON, checked field by field */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,6 +16,9 @@ describe('serving the built app', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>公寓管家</title>')
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'))
+    writeFileSync(join(dist, 'assets', 'app.js.gz'), gzipSync('console.log(1)'))
+    writeFileSync(join(dist, 'sw.js'), 'self.x=1')
     b = await testBackend({ staticDir: dist })
   })
   afterAll(async () => {
@@ -31,6 +35,30 @@ describe('serving the built app', () => {
   it('serves files and does not answer a missing file with the app', async () => {
     expect((await b.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)')
     expect((await b.app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('sends the copy compressed for "%s"', async (accept, encoding) => {
+    const response = await b.app.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': accept } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['content-type']).toContain('javascript')
+    expect(response.headers.vary).toContain('Accept-Encoding')
+    if (encoding === 'br') expect(brotliDecompressSync(response.rawPayload).toString()).toBe('console.log(1)')
+    if (!encoding) expect(response.body).toBe('console.log(1)')
+  })
+
+  it('lets hashed assets be kept for a year and has the rest checked on each load', async () => {
+    const asset = await b.app.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': 'br' } })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/login', '/sw.js', '/index.html']) {
+      const response = await b.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+      expect(response.statusCode, url).toBe(200)
+      expect(response.headers['cache-control'], url).toBe('no-cache')
+    }
   })
 
   it('keeps API paths out of the fallback', async () => {

@@ -10,7 +10,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { openDatabase, type DB } from './db'
 import { API, envelope } from './endpoint'
 import { ENVELOPE_ERRORS, type EnvelopeSettings } from './envelope'
@@ -52,6 +52,14 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** Extra routes (the bench registers its comparison route here). */
   extraRoutes?: (app: FastifyInstance) => void
+}
+
+/**
+ * Files under assets/ carry a content hash in their name, so a copy never goes stale; every other
+ * file (index.html, the service worker, the manifest) is checked again on each load.
+ */
+export function cacheControlOf(root: string, path: string): string {
+  return /^assets[\\/]/.test(relative(root, path)) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 /** Cross-origin answers below the API only; a preflight needs no Origin header, as before. */
@@ -129,7 +137,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   options.extraRoutes?.(app)
 
   const index = options.staticDir && existsSync(join(options.staticDir, 'index.html'))
-  if (index) await app.register(fastifyStatic, { root: options.staticDir!, prefix: '/', wildcard: true })
+  if (index) {
+    await app.register(fastifyStatic, {
+      root: options.staticDir!,
+      prefix: '/',
+      wildcard: true,
+      // The build writes .br and .gz copies beside each asset.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlOf(options.staticDir!, path)),
+    })
+    // One address answers brotli, gzip or plain by the request's Accept-Encoding.
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith(API)) return
+      const vary = String(reply.getHeader('vary') ?? '')
+      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+    })
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? ''
