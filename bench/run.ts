@@ -11,6 +11,7 @@ import { readSettings } from '../settings'
 import { cryptoJsSeal, homeQuery, nodeSeal, ourSeal, serviceRequest, texts, type BenchRecord, type Seal } from './envelopes'
 import { homeBundle } from './bundle'
 import { runContactsBench } from './contacts'
+import { lighthouseBench } from './lighthouse'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const BUNDLE_GOAL_KB = 110
@@ -53,10 +54,11 @@ async function envelopeBench(): Promise<void> {
 
 function bundleBench(): void {
   const dist = join(root, 'dist')
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.log('\nNo production build in dist/: building it (vite build)')
+  // A build left from older code would be measured in place of this one.
+  {
+    console.log('\nBuilding the production build (vite build)')
     try {
-      execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
     } catch {
       console.log('  the build failed; home tab size not measured')
       return
@@ -80,7 +82,11 @@ async function serverBench(): Promise<void> {
   await mod.runServerBench?.()
 }
 
-await envelopeBench()
-bundleBench()
-await runContactsBench()
-await serverBench()
+// `npm run bench -- lighthouse bundle` runs only the named parts.
+const wanted = new Set(process.argv.slice(2))
+const part = (name: string) => wanted.size === 0 || wanted.has(name)
+if (part('envelopes')) await envelopeBench()
+if (part('bundle') || part('lighthouse')) bundleBench()
+if (part('lighthouse')) await lighthouseBench(root)
+if (part('contacts')) await runContactsBench()
+if (part('server')) await serverBench()
