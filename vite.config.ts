@@ -6,11 +6,12 @@ import { ionicDeferred } from './build/ionicDeferred'
 import { recordBuildSettings } from './build/phoneBuild'
 import { precompress } from './build/compress'
 import { firstScreenPreload } from './build/firstScreen'
+import { serviceWorker } from './build/serviceWorker'
 
 const settings = readSettings()
 
 export default defineConfig({
-  plugins: [vue(), ionicDeferred(), recordBuildSettings(settings.API_BASE), firstScreenPreload(), precompress()],
+  plugins: [vue(), ionicDeferred(), recordBuildSettings(settings.API_BASE), firstScreenPreload(), serviceWorker(), precompress()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

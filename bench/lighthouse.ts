@@ -3,7 +3,7 @@
  * development backend: the sign-in screen and the home tab (signed in as the housekeeper), beside
  * tab 1 of a blank Ionic Vue tabs starter built with our packages and settings and served the same way.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -85,14 +85,17 @@ async function launch(): Promise<{ context: BrowserContext; port: number; dir: s
   throw new Error('Chromium did not open its debugging port')
 }
 
-async function measure(url: string, port: number): Promise<PageFigures> {
+async function measure(url: string, port: number, name: string): Promise<PageFigures> {
   const runs: Lhr[] = []
   for (let i = 0; i < RUNS; i++) {
     const result = await lighthouse(url, { port, hostname: '127.0.0.1', logLevel: 'error', onlyCategories: ['performance'], output: 'json' })
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     runs.push(result.lhr as unknown as Lhr)
   }
-  return figures(computeMedianRun(runs as never) as unknown as Lhr)
+  const median = computeMedianRun(runs as never) as unknown as Lhr
+  // LIGHTHOUSE_SAVE=<folder> keeps each median report, to read its diagnostics.
+  if (process.env.LIGHTHOUSE_SAVE) writeFileSync(join(process.env.LIGHTHOUSE_SAVE, `${name.replace(/\W+/g, '-')}.json`), JSON.stringify(median))
+  return figures(median)
 }
 
 /** Signs in through the screen, so the home tab opens signed in (Lighthouse keeps local storage). */
@@ -130,15 +133,15 @@ export async function lighthouseBench(root: string): Promise<void> {
   try {
     const ours = await serve(join(root, 'dist'), port)
     try {
-      results.push(['sign-in', await measure(origin + '/login', debugPort)])
+      results.push(['sign-in', await measure(origin + '/login', debugPort, 'sign-in')])
       await signIn(context, origin)
-      results.push(['home tab', await measure(origin + '/tab/home', debugPort)])
+      results.push(['home tab', await measure(origin + '/tab/home', debugPort, 'home tab')])
     } finally {
       await ours.close()
     }
     const starter = await serve(starterDist, port)
     try {
-      results.push(['starter tab 1', await measure(origin + '/tabs/tab1', debugPort)])
+      results.push(['starter tab 1', await measure(origin + '/tabs/tab1', debugPort, 'starter')])
     } finally {
       await starter.close()
     }

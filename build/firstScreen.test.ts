@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { chunksOf, preloadScript } from './firstScreen'
+import { chunksOf, inlineStyles, preloadScript } from './firstScreen'
 import { compressDir } from './compress'
 
 type Bundle = Parameters<typeof chunksOf>[0]
@@ -72,5 +72,13 @@ describe('precompressed copies', () => {
     expect(gunzipSync(readFileSync(join(dir, 'assets', 'a.js.gz'))).toString()).toBe(big)
     expect(existsSync(join(dir, 'tiny.css.br'))).toBe(false)
     expect(existsSync(join(dir, 'assets', 'p.png.gz'))).toBe(false)
+  })
+})
+
+describe('inlineStyles', () => {
+  it("puts the entry's style sheet into the page and leaves other links alone", () => {
+    const styles = { 'assets/index-X.css': { type: 'asset', fileName: 'assets/index-X.css', source: 'body{color:red}</style>' } } as unknown as Bundle
+    const html = '<link rel="stylesheet" crossorigin href="/assets/index-X.css"><link rel="stylesheet" href="/other.css">'
+    expect(inlineStyles(html, styles, '/')).toBe('<style>body{color:red}<\\/style></style><link rel="stylesheet" href="/other.css">')
   })
 })

@@ -49,6 +49,18 @@ export function preloadScript(screens: Array<{ prefix: string; files: string[] }
   )
 }
 
+/**
+ * The entry's style sheet goes into the page itself: a linked sheet holds back the first paint by
+ * one more round trip, and this one is small.
+ */
+export function inlineStyles(html: string, bundle: Bundle, base: string): string {
+  return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g, (link, href: string) => {
+    const asset = bundle[href.slice(base.length)]
+    if (asset?.type !== 'asset') return link
+    return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`
+  })
+}
+
 export function firstScreenPreload(): Plugin {
   let base = '/'
   return {
@@ -59,11 +71,11 @@ export function firstScreenPreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return undefined
         const bundle = ctx.bundle
         const screens = FIRST_SCREENS.map((s) => ({ prefix: s.prefix, files: chunksOf(bundle, s.layouts) }))
-        return [{ tag: 'script', children: preloadScript(screens, base), injectTo: 'head' }]
+        return { html: inlineStyles(html, bundle, base), tags: [{ tag: 'script', children: preloadScript(screens, base), injectTo: 'head' }] }
       },
     },
   }

@@ -29,6 +29,7 @@ import { SCREEN_CONTEXT } from './shell/keys'
 import { createBackButtonRule, installBackButtonRule } from './shell/backButton'
 import { applyPlatformLook, ionicConfig } from './shell/look'
 import { prefetchOverlays, topAlert } from './shell/overlays'
+import { registerAppShellWorker } from './shell/installable'
 
 async function start(): Promise<void> {
   const platformName = platformNameOf(Capacitor.getPlatform())
@@ -70,6 +71,7 @@ async function start(): Promise<void> {
   await router.isReady()
   app.mount('#app')
   setTimeout(prefetchOverlays, 0)
+  void registerAppShellWorker({ prod: import.meta.env.PROD, platformName, base: import.meta.env.BASE_URL })
 }
 
 void start()
