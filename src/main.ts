@@ -14,6 +14,8 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/palettes/dark.system.css'
+import './shell/theme.css'
 import './shell/style.css'
 
 import App from './App.vue'

@@ -38,6 +38,8 @@ export function openAlert(options: PopupOptions): PopupHandle {
           placeholder: input.placeholder,
           value: input.value,
           attributes: {
+            // a field without a label of its own is named by the popup's title
+            'aria-label': input.placeholder || options.title || input.name,
             ...(input.inputmode ? { inputmode: input.inputmode } : {}),
             ...(input.onInput ? { onInput: inputFilter(input.onInput) } : {}),
           },
