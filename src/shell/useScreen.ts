@@ -3,11 +3,25 @@
  * (Ionic keeps pages alive in its stack, so entries are seen through onIonViewWillEnter); kept
  * states build once, unless a go with rebuild asks again or the session has changed since.
  */
-import { effectScope, inject, isReactive, onUnmounted, provide, reactive, ref, shallowRef, type EffectScope, type ShallowRef, type UnwrapNestedRefs } from 'vue'
+import {
+  computed,
+  effectScope,
+  inject,
+  isReactive,
+  onUnmounted,
+  provide,
+  reactive,
+  ref,
+  shallowRef,
+  type EffectScope,
+  type ShallowRef,
+  type UnwrapNestedRefs,
+} from 'vue'
 import { routerKey, type Router } from 'vue-router'
 import { onIonViewWillEnter } from '@ionic/vue'
 import type { ScreenContext } from './context'
-import { SCREEN_CONTEXT, SCREEN_GENERATION } from './keys'
+import { SCREEN_CONTEXT, SCREEN_GENERATION, SCREEN_LOADING } from './keys'
+import { trackFirstAnswer, type FirstAnswer } from './firstAnswer'
 import { onScreenReentered } from './reentry'
 import { stateAt, stateDef, type StateName } from '@/modules'
 
@@ -28,10 +42,16 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<Unw
 
   const first = state ? base.nav.takeEntry(state) : undefined
   let param: unknown = first ? first.param : base.nav.param()
-  const ctx: ScreenContext = { ...base, nav: { ...base.nav, param: <P>() => param as P | undefined } }
+  const navCtx: ScreenContext = { ...base, nav: { ...base.nav, param: <P>() => param as P | undefined } }
 
   const generation = ref(0)
   provide(SCREEN_GENERATION, generation)
+  // Each build counts its own first answer; an answer of an older build no longer shows.
+  const firstAnswer = shallowRef<FirstAnswer>(trackFirstAnswer(base.services))
+  provide(
+    SCREEN_LOADING,
+    computed(() => firstAnswer.value.pending.value),
+  )
   // Each controller lives in a scope of its own, ended when it is replaced or the page goes: what
   // belongs to the screen (computeds, watchers, the SMS countdown) ends with it.
   let scope: EffectScope | undefined
@@ -42,7 +62,10 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<Unw
     scope?.stop()
     scope = effectScope(true)
     builtInSession = base.store.get('token')
-    return scope.run(() => bindable(factory(ctx))) as UnwrapNestedRefs<T>
+    const tracker = trackFirstAnswer(base.services)
+    firstAnswer.value = tracker
+    const ctx: ScreenContext = { ...navCtx, services: tracker.services }
+    return scope.run(() => tracker.during(() => bindable(factory(ctx)))) as UnwrapNestedRefs<T>
   }
   onUnmounted(() => scope?.stop())
   const screen = shallowRef(build()) as ShallowRef<UnwrapNestedRefs<T>>
