@@ -44,12 +44,12 @@ test('the houses, the service form and its picker at 200 % text', async ({ page 
   expect(await tabs.count()).toBe(4)
   for (const tab of await tabs.all()) {
     const box = await textBox(tab)
-    expect(box.clipped, await tab.textContent()).toBe(false)
-    expect(box.lines, await tab.textContent()).toBeLessThanOrEqual(2)
+    expect(box.clipped, (await tab.textContent()) ?? '').toBe(false)
+    expect(box.lines, (await tab.textContent()) ?? '').toBeLessThanOrEqual(2)
   }
   for (const button of await visiblePage(page).locator('ion-footer ion-button').all()) {
     // each label on at most two lines, never a character a line
-    expect((await textBox(button)).lines, await button.textContent()).toBeLessThanOrEqual(2)
+    expect((await textBox(button)).lines, (await button.textContent()) ?? '').toBeLessThanOrEqual(2)
   }
 
   await visiblePage(page).locator('ion-segment-button', { hasText: '待入住' }).click()
