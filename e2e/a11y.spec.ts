@@ -103,7 +103,8 @@ export const screens: Screen[] = [
   { name: 'my keys', path: '/myLock' },
   { name: 'about', path: '/aboutUs' },
   { name: 'feedback', path: '/feedBack' },
-  { name: 'a screen still to come', path: '/serviceOrder' },
+  { name: 'service orders', path: '/serviceOrder' },
+  { name: 'a screen still to come', path: '/cardReader' },
 ]
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')

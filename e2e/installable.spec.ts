@@ -8,7 +8,12 @@ import { HOUSEKEEPER, DEMO_PASSWORD } from './session'
 
 test.use({ serviceWorkers: 'allow' })
 
-test('manifest with name and icons; without network the app opens from the kept shell and its requests fail as usual', async ({ page, context, request }) => {
+test('manifest with name and icons; without network the app opens from the kept shell and its requests fail as usual', async ({
+  page,
+  context,
+  request,
+  errors,
+}) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json()
   expect(manifest).toMatchObject({ name: 'Domora 管家', short_name: '公寓管家', display: 'standalone', start_url: '/tab/home' })
   const sizes = (manifest.icons as Array<{ sizes: string; src: string }>).map((i) => i.sizes)
@@ -48,4 +53,8 @@ test('manifest with name and icons; without network the app opens from the kept 
   // the request fails as the conventions say: the network hint
   await expect(page.getByText('请检查你的网络')).toBeVisible()
   await context.setOffline(false)
+  // the browser logs each request refused without network; those are the failures this test asks for
+  const offline = /Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)/
+  expect(errors.filter((e) => offline.test(e)).length).toBeGreaterThan(0)
+  errors.splice(0, errors.length, ...errors.filter((e) => !offline.test(e)))
 })
