@@ -1,6 +1,7 @@
 /**
  * The installable web build's service worker, written at build time with the list of the app
- * shell's files (index.html, the entry, the first screens' chunks). It keeps the app's own files
+ * shell's files (index.html, every script, style sheet and picture of the build, the manifest and
+ * its icons): screens load lazily, so a start without network needs all of them kept beforehand. It keeps the app's own files
  * only: navigations are answered from the network first and from the kept index.html without
  * network; hashed files under assets/ come from the cache once kept. No other request (the API,
  * uploaded pictures, other origins) is touched, so without network those fail as they always do.
@@ -9,16 +10,18 @@ import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
 export const SW_FILE = 'sw.js'
+/** Files of public/ the shell shows (the manifest and its icons); kept, but asked for afresh first. */
+export const PUBLIC_SHELL = ['manifest.webmanifest', 'icons/icon.svg', 'icons/icon-192.png', 'icons/apple-touch-icon.png']
 
 /** The worker's source for the given base path and files to keep at installation. */
-export function serviceWorkerSource(base: string, precache: string[], version: string): string {
-  const config = JSON.stringify({ base, version, precache: precache.map((f) => base + f) })
+export function serviceWorkerSource(base: string, precache: string[], version: string, fixed: string[] = PUBLIC_SHELL): string {
+  const config = JSON.stringify({ base, version, precache: precache.map((f) => base + f), fixed: fixed.map((f) => base + f) })
   return `'use strict';
 const C = ${config};
 const CACHE = 'app-shell-' + C.version;
 const INDEX = C.base + 'index.html';
 self.addEventListener('install', (e) => {
-  e.waitUntil(caches.open(CACHE).then((c) => c.addAll([INDEX, ...C.precache])).then(() => self.skipWaiting()));
+  e.waitUntil(caches.open(CACHE).then((c) => c.addAll([INDEX, ...C.fixed, ...C.precache])).then(() => self.skipWaiting()));
 });
 self.addEventListener('activate', (e) => {
   e.waitUntil(
@@ -34,6 +37,10 @@ self.addEventListener('fetch', (e) => {
   if (url.origin !== self.location.origin || !url.pathname.startsWith(C.base)) return;
   const path = url.pathname.slice(C.base.length - 1);
   if (path.startsWith('/domora-api')) return;
+  if (C.fixed.includes(url.pathname)) {
+    e.respondWith(fetch(req).catch(() => caches.match(url.pathname, { ignoreVary: true }).then((r) => r || Response.error())));
+    return;
+  }
   if (req.mode === 'navigate') {
     e.respondWith(
       fetch(req).then((res) => {
@@ -42,13 +49,13 @@ self.addEventListener('fetch', (e) => {
           caches.open(CACHE).then((c) => c.put(INDEX, copy));
         }
         return res;
-      }, () => caches.match(INDEX).then((r) => r || Response.error())),
+      }, () => caches.match(INDEX, { ignoreVary: true }).then((r) => r || Response.error())),
     );
     return;
   }
   if (path.startsWith('/assets/')) {
     e.respondWith(
-      caches.match(req).then((hit) => hit || fetch(req).then((res) => {
+      caches.match(req, { ignoreVary: true }).then((hit) => hit || fetch(req).then((res) => {
         if (res.ok && res.type === 'basic') {
           const copy = res.clone();
           caches.open(CACHE).then((c) => c.put(req, copy));
@@ -69,31 +76,16 @@ export function serviceWorker(): Plugin {
     configResolved(config) {
       base = config.base
     },
-    generateBundle(_options, bundle) {
-      const entry = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry)
-      const files = new Set<string>()
-      const walk = (file: string) => {
-        const chunk = bundle[file]
-        if (files.has(file) || !chunk) return
-        files.add(file)
-        if (chunk.type === 'chunk') {
-          for (const dep of chunk.imports) walk(dep)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
-        }
-      }
-      for (const chunk of entry) walk(chunk.fileName)
-      // The layouts of the first screens, so the app opens without network.
-      for (const chunk of Object.values(bundle)) {
-        if (
-          chunk.type === 'chunk' &&
-          /src\/templates\/(system\/login|common\/tabs|home\/homePage)\.vue$/.test(chunk.facadeModuleId?.replace(/\\/g, '/') ?? '')
-        ) {
-          walk(chunk.fileName)
-        }
-      }
-      const precache = [...files].sort()
-      const version = createHash('sha256').update(precache.join('\n')).digest('hex').slice(0, 12)
-      this.emitFile({ type: 'asset', fileName: SW_FILE, source: serviceWorkerSource(base, precache, version) })
+    // after Vite's own hooks, which drop the chunks that only carried a style sheet
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const precache = Object.keys(bundle)
+          .filter((f) => f.startsWith('assets/'))
+          .sort()
+        const version = createHash('sha256').update(precache.join('\n')).digest('hex').slice(0, 12)
+        this.emitFile({ type: 'asset', fileName: SW_FILE, source: serviceWorkerSource(base, precache, version) })
+      },
     },
   }
 }

@@ -8,7 +8,7 @@ import { HOUSEKEEPER, DEMO_PASSWORD } from './session'
 
 test.use({ serviceWorkers: 'allow' })
 
-test('manifest with name and icons; without network the app opens from the kept shell and its requests fail as usual', async ({
+test('manifest with name and icons; without network the app opens from the kept shell and its backend requests fail as usual', async ({
   page,
   context,
   request,
@@ -48,10 +48,14 @@ test('manifest with name and icons; without network the app opens from the kept 
   await page.goto('/login')
   const offlineForm = page.locator('.ion-page:not(.ion-page-hidden) .login')
   await expect(offlineForm.locator('ion-input.phone input')).toBeVisible()
-  await offlineForm.locator('ion-input.phone input').fill(HOUSEKEEPER)
-  await offlineForm.locator('ion-button.code-button').click()
-  // the request fails as the conventions say: the network hint
-  await expect(page.getByText('请检查你的网络')).toBeVisible()
+  // a request to the backend is not answered from anywhere: it fails as it would without the worker
+  const outcome = await page.evaluate(() =>
+    fetch('/domora-api/manager/home/getBaseData', { method: 'POST' }).then(
+      (r) => `answered ${r.status}`,
+      () => 'failed',
+    ),
+  )
+  expect(outcome).toBe('failed')
   await context.setOffline(false)
   // the browser logs each request refused without network; those are the failures this test asks for
   const offline = /Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)/

@@ -54,7 +54,12 @@ async function worker(online: boolean) {
     if (!online) throw new TypeError('Failed to fetch')
     return new Response('net ' + new URL(req.url).pathname, { headers: { 'content-type': 'text/html; charset=utf-8' } })
   }
-  new Function('self', 'caches', 'fetch', 'Response', serviceWorkerSource('/', ['assets/index-A.js'], 'v1'))(scope, caches, fetch, Response)
+  new Function('self', 'caches', 'fetch', 'Response', serviceWorkerSource('/', ['assets/index-A.js'], 'v1', ['manifest.webmanifest']))(
+    scope,
+    caches,
+    fetch,
+    Response,
+  )
   let installed: Promise<unknown> = Promise.resolve()
   listeners.install({ waitUntil: (p: Promise<unknown>) => (installed = p) })
   await installed
@@ -71,8 +76,9 @@ async function worker(online: boolean) {
 describe('the app shell worker', () => {
   it('keeps the shell at installation and serves it without network', async () => {
     const w = await worker(false)
-    expect([...w.store.keys()]).toEqual(['/index.html', '/assets/index-A.js'])
+    expect([...w.store.keys()]).toEqual(['/index.html', '/manifest.webmanifest', '/assets/index-A.js'])
     expect(await w.request('/tab/home', { mode: 'navigate' })).toBe('kept /index.html')
+    expect(await w.request('/manifest.webmanifest')).toBe('kept /manifest.webmanifest')
     expect(await w.request('/assets/index-A.js')).toBe('kept /assets/index-A.js')
   })
 
@@ -98,5 +104,6 @@ describe('the app shell worker', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(await w.store.get('/index.html')?.text()).toBe('net /login')
     expect(await w.request('/assets/other-B.js')).toBe('net /assets/other-B.js')
+    expect(await w.request('/manifest.webmanifest')).toBe('net /manifest.webmanifest')
   })
 })
