@@ -50,6 +50,8 @@ export interface AppOptions {
   outbox?: (line: string) => void
   now?: () => number
   logger?: FastifyServerOptions['logger']
+  /** Most accepted envelopes remembered against replays (tests make it small). */
+  replayCapacity?: number
   /** Extra routes (the bench registers its comparison route here). */
   extraRoutes?: (app: FastifyInstance) => void
 }
@@ -95,7 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   app.decorate('backend', backend)
   await app.register(database, { db })
-  await app.register(envelopePlugin)
+  await app.register(envelopePlugin, { replayCapacity: options.replayCapacity })
   // Repositories: the SQL of each area, decorated as `<area>Repository`; the message one first,
   // since the areas that send messages depend on it.
   await app.register(messageRepository)

@@ -30,6 +30,8 @@ export const ENVELOPE_ERRORS = {
   rejected: { code: '1002', message: '请求校验失败' },
   stale: { code: '1003', message: '请求已过期，请校准手机时间后重试' },
   oversized: { code: '1004', message: '请求内容过大' },
+  replayed: { code: '1006', message: '重复的请求已被拒绝，请重新操作' },
+  busy: { code: '1007', message: '服务器繁忙，请稍后再试' },
 } as const
 
 /** How far `timestamp` may lie from the server's clock either way (the app's run one minute ahead). */
@@ -172,12 +174,27 @@ function valueText(value: string | number | boolean | null | undefined): string 
   return typeof value === 'number' ? decimalText(value) : String(value)
 }
 
+// Timestamp and sign of every body sealed here, so two seals of one record in one millisecond do
+// not make a replay, as the app ensures for its own envelopes.
+const sealed = new Set<string>()
+
 /**
  * Builds a valid form body (`key=…&requestParams=…&sign=…&timestamp=…`) for a record with
- * node:crypto, as the app does: timestamp one minute ahead of `now`, random ISO 10126 padding.
+ * node:crypto, as the app does: timestamp one minute ahead of `now` (moved on by a millisecond
+ * while its sign was already issued), random ISO 10126 padding.
  */
 export function sealForTest(params: Record<string, SealValue>, settings: EnvelopeSettings, now: number = Date.now()): string {
-  const timestamp = String(now + 60000)
+  if (sealed.size > 100_000) sealed.clear()
+  for (let stamp = now + 60000; ; stamp++) {
+    const body = sealAt(params, settings, String(stamp))
+    const pair = `${stamp}:${body.sign}`
+    if (sealed.has(pair)) continue
+    sealed.add(pair)
+    return body.text
+  }
+}
+
+function sealAt(params: Record<string, SealValue>, settings: EnvelopeSettings, timestamp: string): { sign: string; text: string } {
   const secret = derivedSecret(timestamp, settings)
   const list: Array<[string, SealValue]> = Object.entries(params).filter(([name]) => !['sign', 'requestParams', 'timestamp', 'key'].includes(name))
   list.push(['timestamp', timestamp], ['key', settings.APP_KEY])
@@ -198,7 +215,13 @@ export function sealForTest(params: Record<string, SealValue>, settings: Envelop
   const cipher = createCipheriv('aes-128-cbc', Buffer.from(secret, 'ascii'), Buffer.from(settings.APP_IV, 'utf8'))
   cipher.setAutoPadding(false)
   const cipherText = Buffer.concat([cipher.update(Buffer.concat([plain, padding])), cipher.final()]).toString('base64')
-  return [`key=${encodeURIComponent(settings.APP_KEY)}`, `requestParams=${encodeURIComponent(cipherText)}`, `sign=${sign}`, `timestamp=${timestamp}`].join('&')
+  const text = [
+    `key=${encodeURIComponent(settings.APP_KEY)}`,
+    `requestParams=${encodeURIComponent(cipherText)}`,
+    `sign=${sign}`,
+    `timestamp=${timestamp}`,
+  ].join('&')
+  return { sign, text }
 }
 
 /** The four fields of a form body, for tests and the bench. */

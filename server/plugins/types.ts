@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import type { EnvelopeSettings, OpenResult } from '../envelope'
+import type { ReplayMemory } from '../replay'
 
 /** Who is calling, from the session behind the `token` header. */
 export interface Caller {
@@ -27,6 +28,7 @@ declare module 'fastify' {
     db: DB
     backend: BackendConfig
     openFields: (fields: unknown) => OpenResult
+    replayMemory: ReplayMemory
     callerOf: (token: unknown) => Caller | undefined
   }
 }
