@@ -67,7 +67,7 @@ export type AppFacades = Record<'home' | 'message' | 'my' | 'system', Record<str
 
 export interface AppModules {
   createFacades: (transport: ReturnType<typeof injectTransport>) => AppFacades
-  seal: (record: Record<string, unknown>) => string
+  seal: (record: Record<string, unknown>, options?: { now?: () => number }) => string
   localStore: { set: (key: string, value: string) => void; clear: () => void }
   urls: Record<string, { url: string }>
 }
