@@ -1,85 +1,139 @@
 /**
- * Requests per second of a signed list request (viewing bookings) over many connections on
- * 127.0.0.1, against a route of the same backend that does the same database work (session look-up
- * and the same prepared statement) without opening an envelope.
+ * Load on the backend in its own process on 127.0.0.1: 100 connections for 30 s of signed
+ * requests, each with an envelope of its own (the backend refuses one it has seen), against a list
+ * endpoint and a write endpoint; then the list's database work without the envelope for the
+ * envelope's cost. Reports requests per second, p50/p99 latency, every answer that is not "0", and
+ * the backend's memory before and after each run.
  */
 import autocannon from 'autocannon'
-import type { FastifyInstance } from 'fastify'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
 import { readSettings } from '../settings'
-import { buildApp } from '../server/app'
-import { API, envelope } from '../server/endpoint'
-import { sealForTest } from '../server/envelope'
-import { bookingLister } from '../server/repositories/home'
+import { API } from '../server/endpoint'
+import { sealForTest, type SealValue } from '../server/envelope'
 
-const CONNECTIONS = 50
-const DURATION_S = 5
+const CONNECTIONS = 100
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 30)
+const PORT = Number(process.env.BENCH_PORT ?? 8418)
 const PLAIN_PATH = `${API}/__bench/house/booking/list`
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
 
-function plainRoute(app: FastifyInstance) {
-  const bookings = bookingLister(app.db)
-  app.post(PLAIN_PATH, async (request) => {
-    const caller = app.callerOf(request.headers.token)
-    if (!caller) return envelope('-999', '登录已失效，请重新登录')
-    const body = request.body as Record<string, string>
-    const size = Number(body.pageSize ?? 10)
-    const rows = bookings.all({
-      userId: caller.id,
-      manager: caller.isManager ? 1 : 0,
-      finished: body.isFinished === '2' ? 1 : 0,
-      limit: size,
-      offset: (Math.max(Number(body.page ?? 1), 1) - 1) * size,
-    })
-    return envelope('0', '查询成功', rows)
-  })
+export interface LoadFigures {
+  label: string
+  requests: number
+  rps: number
+  p50: number
+  p99: number
+  errors: number
+  timeouts: number
+  non2xx: number
+  /** Answers whose code was not "0", by code. */
+  refused: Record<string, number>
+  rssBeforeMB: number
+  rssAfterMB: number
 }
 
-async function rate(url: string, token: string, body: string): Promise<{ rps: number; non2xx: number; errors: number }> {
+function rssMB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN)
+  return kb / 1024
+}
+
+async function startBackend(): Promise<ChildProcess> {
+  const entry = fileURLToPath(new URL('./serve.ts', import.meta.url))
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], { env: { ...process.env, BENCH_PORT: String(PORT) }, stdio: ['ignore', 'pipe', 'inherit'] })
+  const lines = createInterface({ input: child.stdout! })
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bench backend exited (${code})`)))
+    lines.on('line', (line) => line === 'ready' && resolve())
+  })
+  return child
+}
+
+async function load(label: string, pid: number, path: string, token: string, body: () => string): Promise<LoadFigures> {
+  const refused: Record<string, number> = {}
+  const rssBeforeMB = rssMB(pid)
   const result = await autocannon({
-    url,
-    method: 'POST',
+    url: `http://127.0.0.1:${PORT}`,
     connections: CONNECTIONS,
     duration: DURATION_S,
-    // The load generator runs in its own thread, not on the server's event loop.
-    workers: 1,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', token },
-    body,
+    requests: [
+      {
+        method: 'POST',
+        path,
+        headers: { 'content-type': FORM, token },
+        setupRequest: (request) => ({ ...request, body: body() }),
+        onResponse: (_status, answer) => {
+          const code = /"code":"([^"]*)"/.exec(answer)?.[1] ?? 'no envelope'
+          if (code !== '0') refused[code] = (refused[code] ?? 0) + 1
+        },
+      },
+    ],
   })
-  return { rps: result.requests.average, non2xx: result.non2xx, errors: result.errors }
+  return {
+    label,
+    requests: result.requests.total,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+    refused,
+    rssBeforeMB,
+    rssAfterMB: rssMB(pid),
+  }
 }
 
-export async function runServerBench(): Promise<void> {
+function print(f: LoadFigures): void {
+  const refused = Object.entries(f.refused).map(([code, n]) => `${code}×${n}`)
+  console.log(`  ${f.label}`)
+  console.log(`    ${f.requests} requests, ${f.rps.toFixed(0)} req/s, latency p50 ${f.p50} ms, p99 ${f.p99} ms`)
+  console.log(`    errors ${f.errors}, timeouts ${f.timeouts}, non-2xx ${f.non2xx}, answers other than "0": ${refused.length ? refused.join(' ') : 'none'}`)
+  console.log(`    backend memory (RSS) ${f.rssBeforeMB.toFixed(1)} MB before, ${f.rssAfterMB.toFixed(1)} MB after`)
+}
+
+export async function runServerBench(): Promise<LoadFigures[]> {
   const settings = readSettings()
-  const app = await buildApp({ settings, smsCode: '246810', outbox: () => {}, extraRoutes: plainRoute })
+  const seal = (record: Record<string, SealValue>) => () => sealForTest(record, settings)
+  const child = await startBackend()
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const address = app.server.address()
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-    const login = await fetch(`${base}${API}/manager/account/login`, {
+    const pid = child.pid!
+    const base = `http://127.0.0.1:${PORT}${API}`
+    const login = await fetch(`${base}/manager/account/login`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': FORM },
       body: sealForTest({ username: '13800000001', password: 'demo1234', authCode: '246810', device: 'bench' }, settings),
     })
     const token = ((await login.json()) as { resultValue: { token: string } }).resultValue.token
-    const record = { page: 1, pageSize: 10, isFinished: 1 }
-    // One sealed body for the run: opening it costs the same as opening a fresh one.
-    const signedBody = sealForTest(record, settings)
-    const plainBody = 'page=1&pageSize=10&isFinished=1'
+    const list = { page: 1, pageSize: 10, isFinished: 1 }
+    const check = (await (
+      await fetch(`${base}/manager/house/booking/list`, { method: 'POST', headers: { 'content-type': FORM, token }, body: sealForTest(list, settings) })
+    ).json()) as {
+      resultStatus: { code: string }
+      resultValue: unknown[]
+    }
+    if (check.resultStatus.code !== '0' || check.resultValue.length !== 10) throw new Error('signed request failed')
 
-    const check = await fetch(`${base}${API}/manager/house/booking/list`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-      body: signedBody,
-    })
-    const checked = (await check.json()) as { resultStatus: { code: string }; resultValue: unknown[] }
-    if (checked.resultStatus.code !== '0' || checked.resultValue.length !== 10) throw new Error('signed request failed')
-
-    const signed = await rate(`${base}${API}/manager/house/booking/list`, token, signedBody)
-    const plain = await rate(`${base}${PLAIN_PATH}`, token, plainBody)
-    console.log(`\nBackend, ${CONNECTIONS} connections for ${DURATION_S} s on 127.0.0.1 (viewing bookings, page of 10):`)
-    console.log(`  signed request (envelope opened and checked): ${signed.rps.toFixed(0)} req/s  (non-2xx ${signed.non2xx}, errors ${signed.errors})`)
-    console.log(`  same database work without envelope:          ${plain.rps.toFixed(0)} req/s  (non-2xx ${plain.non2xx}, errors ${plain.errors})`)
-    console.log(`  ratio signed / plain: ${(signed.rps / plain.rps).toFixed(2)}`)
+    console.log(`\nBackend under load: ${CONNECTIONS} connections for ${DURATION_S} s each on 127.0.0.1, a fresh envelope per request`)
+    const figures = [
+      await load('list: viewing bookings, page of 10 (signed)', pid, `${API}/manager/house/booking/list`, token, seal(list)),
+      await load(
+        'write: clock-in (signed, one row per request)',
+        pid,
+        `${API}/manager/work/attendance/create`,
+        token,
+        seal({ flgSign: true, location: '上海市浦东新区张江路 1000 号' }),
+      ),
+      await load('list without envelope (same database work)', pid, PLAIN_PATH, token, () => 'page=1&pageSize=10&isFinished=1'),
+    ]
+    for (const f of figures) print(f)
+    console.log(`  envelope cost: signed list / plain list throughput ${(figures[0].rps / figures[2].rps).toFixed(2)}`)
+    return figures
   } finally {
-    await app.close()
+    child.kill('SIGTERM')
+    await new Promise((resolve) => child.once('exit', resolve))
   }
 }
