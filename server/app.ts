@@ -25,6 +25,7 @@ import ordersRepository from './repositories/orders'
 import systemRepository from './repositories/system'
 import workRepository from './repositories/work'
 import type { BackendConfig } from './plugins/types'
+import { sweepUploads } from './uploads'
 import { seed } from './seed/index'
 import { systemRoutes } from './routes/system'
 import { homeRoutes } from './routes/home'
@@ -108,6 +109,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(workRepository)
   await app.register(myRepository)
   await app.register(session)
+  // Files a crash left without their rows.
+  sweepUploads(uploadsDir, (uuid) => app.myRepository.file(uuid) !== undefined)
 
   // The phone app runs on its own origin (capacitor://localhost); it authenticates by header, not cookie.
   await app.register(cors, {

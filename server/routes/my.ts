@@ -1,11 +1,10 @@
 /** The profile, the avatar and the one file upload of the app. */
 import { randomUUID } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { API, endpoint, envelope, originOf, SESSION_EXPIRED } from '../endpoint'
 import { readRecord, record, text, type Field } from '../record'
 import { dateTime } from '../time'
+import { storeUpload } from '../uploads'
 import { absolute, notFound } from './shared'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -94,7 +93,8 @@ export async function myRoutes(app: FastifyInstance) {
     if (!mime) return envelope(UPLOAD_ERRORS.notImage.code, UPLOAD_ERRORS.notImage.message)
     const { module } = readRecord(uploadRecord, opened.params, backend.now())
     const uuid = randomUUID()
-    writeFileSync(join(backend.uploadsDir, uuid), file)
+    // The file first, then its row: a crash in between leaves a file the next start removes.
+    storeUpload(backend.uploadsDir, uuid, file)
     my.addFile({ uuid, userId: caller.id, mime, size: file.length, module, createdAt: dateTime(backend.now()) })
     return envelope('0', '上传成功', { fileUuid: uuid, fileUrl: fileUrl(originOf(request), uuid) })
   })
