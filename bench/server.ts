@@ -97,7 +97,10 @@ function print(f: LoadFigures): void {
 
 export async function runServerBench(): Promise<LoadFigures[]> {
   const settings = readSettings()
-  const seal = (record: Record<string, SealValue>) => () => sealForTest(record, settings)
+  // A running number the backend does not read makes every record, and so every envelope, new;
+  // sealing one record over and over would move its timestamps on a millisecond at a time.
+  let seq = 0
+  const seal = (record: Record<string, SealValue>) => () => sealForTest({ ...record, seq: seq++ }, settings)
   const child = await startBackend()
   try {
     const pid = child.pid!

@@ -19,6 +19,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const dataDir = mkdtempSync(join(tmpdir(), 'domora-durability-'))
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
 let server: ChildProcess | undefined
+/** Everything the backend printed, for the secrets check. */
+const output: string[] = []
 
 afterAll(() => {
   server?.kill('SIGKILL')
@@ -29,9 +31,11 @@ async function start(keep: boolean): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_SMS_CODE: TEST_SMS_CODE, KEEP_DATA: keep ? '1' : '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   })
+  createInterface({ input: child.stderr! }).on('line', (line) => output.push(line))
   const lines = createInterface({ input: child.stdout! })
+  lines.on('line', (line) => output.push(line))
   await new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`backend exited (${code})`)))
     lines.on('line', (line) => line.includes('api: http://') && resolve())
@@ -162,5 +166,8 @@ describe('kill -9 during writes', () => {
       const list = await post('/manager/work/takeLeave/list', {}, token)
       expect(list.resultStatus.code).toBe('0')
     }
+    // Its output through all this (start-up lines, any failure) holds no password and no token.
+    expect(output.some((line) => line.includes('demo accounts'))).toBe(true)
+    expect(output.filter((line) => line.includes('demo1234') || line.includes(token))).toEqual([])
   }, 60_000)
 })

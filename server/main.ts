@@ -57,7 +57,7 @@ const addresses =
 console.log('Domora staff app (development backend)')
 for (const address of addresses) console.log(`  app:  http://${address}:${port}/   api: http://${address}:${port}/domora-api`)
 console.log(`  data: ${dataDir} (${keep ? 'kept' : 'fresh demo data'})`)
-console.log(`  demo accounts: housekeeper ${HOUSEKEEPER_MOBILE}, manager ${MANAGER_MOBILE} (password from DEMO_PASSWORD, default demo1234)`)
+console.log(`  demo accounts: housekeeper ${HOUSEKEEPER_MOBILE}, manager ${MANAGER_MOBILE} (password: the DEMO_PASSWORD setting, see server/README.md)`)
 console.log(smsCode ? '  SMS codes: every code is DEV_SMS_CODE' : '  SMS codes: printed below as [短信] lines of the development outbox')
 
 let closing = false
