@@ -2,6 +2,7 @@ import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { cleaningStatusLabel } from './orders/labels'
 import { orderListController, type OrderListKind } from './orders/orderList'
+import { displayText } from '@/utils/displayText'
 
 export const cleaningList: OrderListKind = {
   orderType: 1,
@@ -13,8 +14,8 @@ export const cleaningList: OrderListKind = {
   ],
   networkHint: DATA_ERROR_HINT,
   statusLabel: cleaningStatusLabel,
-  phoneLine: (row) => String(row.customerMobile ?? ''),
-  addressLine: (row) => `${row.houseAddress ?? ''}-日常保洁`,
+  phoneLine: (row) => displayText(row.customerMobile),
+  addressLine: (row) => `${displayText(row.houseAddress)}-日常保洁`,
 }
 
 /** Cleaning orders by stage. */

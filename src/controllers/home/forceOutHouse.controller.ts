@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { clickLock, departAfter } from '@/shell/clickLock'
 import { getManagerMsg } from './homeOperations'
+import { displayText } from '@/utils/displayText'
 
 interface Applicant {
   realName?: string
@@ -13,7 +14,7 @@ export function forceOutHouseController(ctx: ScreenContext) {
   const record = reactive({ roomId: ctx.nav.param<string | number>(), reason: '' })
   // getManagerMsg writes the fresh profile into `personManagerData`
   const screen = reactive({ personManagerData: ctx.store.getJSON<Applicant>('managerMsg') ?? null })
-  const applicant = computed(() => String(screen.personManagerData?.realName ?? ''))
+  const applicant = computed(() => displayText(screen.personManagerData?.realName))
   /** The text area as typed; the record keeps it without surrounding white space. */
   const reasonText = ref('')
   const canCommit = computed(() => record.reason !== '')

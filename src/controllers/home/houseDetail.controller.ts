@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { facilitiesText, rentalStatusName } from './houses/labels'
+import { displayText } from '@/utils/displayText'
 
 export interface HouseDetail {
   roomName?: string
@@ -13,7 +14,8 @@ export interface HouseDetail {
   status?: string | number
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+// Records and lists where a text belongs show nothing, not "[object Object]".
+const text = displayText
 
 /** Read-only facts of one room. */
 export function houseDetailController(ctx: ScreenContext) {

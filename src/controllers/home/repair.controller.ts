@@ -1,6 +1,7 @@
 import type { ScreenContext } from '@/shell/context'
 import { repairStatusLabel } from './orders/labels'
 import { orderListController, type OrderListKind } from './orders/orderList'
+import { displayText } from '@/utils/displayText'
 
 export const repairList: OrderListKind = {
   orderType: 2,
@@ -10,8 +11,8 @@ export const repairList: OrderListKind = {
     { label: '已完成', value: 3 },
   ],
   statusLabel: repairStatusLabel,
-  phoneLine: (row) => `电话：${row.customerMobile ?? ''}`,
-  addressLine: (row) => String(row.houseAddress ?? ''),
+  phoneLine: (row) => `电话：${displayText(row.customerMobile)}`,
+  addressLine: (row) => displayText(row.houseAddress),
 }
 
 /** Routine repair orders by stage. */

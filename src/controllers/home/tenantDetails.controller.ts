@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { sexLabel } from './houses/labels'
+import { displayText } from '@/utils/displayText'
 
 export interface TenantDetail {
   realName?: string
@@ -14,7 +15,8 @@ export interface TenantDetail {
   emergencyContactorTel?: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+// Records and lists where a text belongs show nothing, not "[object Object]".
+const text = displayText
 
 /** The current tenant and contract of a room, with a call to the tenant. */
 export function tenantDetailsController(ctx: ScreenContext) {

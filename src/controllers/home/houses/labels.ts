@@ -1,10 +1,11 @@
 /** Display rules of the house, tenant and booking screens. */
 import type { LocalStore } from '@/store/localStore'
 import { sameCode } from '@/utils/codes'
+import { displayText } from '@/utils/displayText'
 
 /** Furnishings joined by "、"; nothing for a missing list. */
 export function facilitiesText(facilities: unknown): string {
-  return Array.isArray(facilities) ? facilities.map((f) => String(f ?? '')).join('、') : ''
+  return Array.isArray(facilities) ? facilities.map((f) => displayText(f)).join('、') : ''
 }
 
 /** "男" only for sex 1; anything else, a missing value included, is "女". */
@@ -22,7 +23,7 @@ export function rentalStatusName(store: LocalStore, status: unknown): string {
   const list = store.getJSON<BaseDataEntry[]>('4')
   let name = ''
   if (!Array.isArray(list)) return name
-  for (const entry of list) if (entry && sameCode(entry.dataId, status)) name = String(entry.dataName ?? '')
+  for (const entry of list) if (entry && sameCode(entry.dataId, status)) name = displayText(entry.dataName)
   return name
 }
 
