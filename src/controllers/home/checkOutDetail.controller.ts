@@ -5,6 +5,7 @@ import { DATA_ERROR_HINT } from '@/shell/respond'
 import { cleanUpMessages } from './homeOperations'
 import { checkoutDetailTitle, checkoutStatus, type CheckoutStatus } from './checkout/labels'
 import { isOtherCharges } from './checkout/otherCharges'
+import { displayText } from '@/utils/displayText'
 
 export interface CheckoutDetail {
   checkoutId?: string | number
@@ -28,7 +29,8 @@ const commits: Partial<Record<CheckoutStatus, { label: string; operation: 'check
   '2': { label: '去提醒', operation: 'toNotifyCheckOut' },
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+// Records and lists where a text belongs show nothing, not "[object Object]".
+const text = displayText
 
 /** One check-out application with the step its status allows. */
 export function checkOutDetailController(ctx: ScreenContext) {

@@ -1,5 +1,6 @@
 /** Display rules of the check-out list and detail: status labels, action hints and titles. */
 import { sameCode } from '@/utils/codes'
+import { displayText } from '@/utils/displayText'
 
 /** Application status: 0 booked, 1 confirmed, 2 to pay, 3 paid, 4 cancelled. */
 export type CheckoutStatus = '0' | '1' | '2' | '3' | '4'
@@ -45,5 +46,5 @@ export function checkoutDetailTitle(status: unknown): string {
 
 /** The date part of `requestTime`: its first ten characters. */
 export function requestDate(requestTime: unknown): string {
-  return requestTime === undefined || requestTime === null ? '' : String(requestTime).slice(0, 10)
+  return displayText(requestTime).slice(0, 10)
 }
