@@ -18,12 +18,12 @@ const SCREENS: Record<string, Pick<TestContextOptions, 'param' | 'store'>> = {
   'home/homePage': { store: { token: 't', tokenKeeper: '0', managerType: '3' } },
 }
 const DEFAULT_OPEN: Pick<TestContextOptions, 'param' | 'store'> = { param: 7, store: { token: 't', tokenKeeper: '0' } }
-/** Layouts that are parts of others or the tab frame, opened by their parents. */
-const NOT_SCREENS = new Set(['common/tabs'])
+/** The tab frame and the parts of other layouts (common/ holds only those), opened by their parents. */
+const isScreen = (name: string) => !name.startsWith('common/')
 
 const screens = Object.keys(layouts)
   .map((path) => path.replace(/^\.\//, '').replace(/\.vue$/, ''))
-  .filter((name) => !NOT_SCREENS.has(name))
+  .filter(isScreen)
   .sort()
 
 // Member names the controllers read, so generated records hit the fields the screens show.

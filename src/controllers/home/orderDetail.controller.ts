@@ -6,6 +6,7 @@ import { sameCode } from '@/utils/codes'
 import { cleanUpMessages } from './homeOperations'
 import { detailStatusLabel, fieldServiceLabel } from './orders/labels'
 import { screenShown } from './orders/shown'
+import { displayText } from '@/utils/displayText'
 
 export interface OrderDetail {
   avatarUrl?: string | null
@@ -42,12 +43,13 @@ export function orderDetailController(ctx: ScreenContext) {
   const firstImage = computed(() => {
     const images = detail.value.requestImages
     const first: unknown = Array.isArray(images) ? images[0] : undefined
-    return present(first) ? String(first) : null
+    return displayText(first) || null
   })
   const lines = computed(() => ({
     servicePerson: present(detail.value.servicePersonName),
     servicePersonTel: present(detail.value.servicePersonTel),
-    comment: present(detail.value.orderComment) ? String(detail.value.orderComment) : '无',
+    // a record or list where the text belongs counts as none
+    comment: displayText(detail.value.orderComment) || '无',
     entry: fieldServiceLabel(detail.value.fieldService),
     status: detailStatusLabel(detail.value.status),
   }))
