@@ -5,6 +5,7 @@ import { clickLock, departAfter } from '@/shell/clickLock'
 import { getManagerMsg } from './homeOperations'
 import { leaveBeginDate } from './work/dates'
 import { LEAVE_TYPES } from './work/labels'
+import { displayText } from '@/utils/displayText'
 
 export const PAST_DAY = '选择时间必须大于等于当前时间'
 
@@ -37,7 +38,7 @@ export function leavesController(ctx: ScreenContext) {
   const startYear = year
   const endYear = year + 2
   const screen = reactive({ personManagerData: ctx.store.getJSON<Profile>('managerMsg') ?? null, kpzt: 0 as number })
-  const applicant = computed(() => String(screen.personManagerData?.realName ?? ''))
+  const applicant = computed(() => displayText(screen.personManagerData?.realName))
   // a day count of 0 counts as empty; a reason of blanks does not
   const canCommit = computed(() => leaves.takeLevelType !== '' && leaves.takeLevelDays !== '' && leaves.takeLevelDays !== 0 && leaves.reason !== '')
   const isFirstComeIn = clickLock(ctx)
