@@ -38,6 +38,15 @@ describe('paged list', () => {
     expect(list.rows).toHaveLength(n)
   })
 
+  it('shows only the records of a page that holds other values, and a full page still offers more', async () => {
+    const { t, list } = setupPaged()
+    t.replies.set('get0rderHousesList', ok([...rows(6), null, 'x', [1], 7]))
+    await list.reload()
+    expect(list.rows).toEqual(rows(6))
+    vi.advanceTimersByTime(2000)
+    expect(list.canLoadMoreData).toBe(true)
+  })
+
   it('appends the next page and ends the load-more animation at once', async () => {
     const { t, list, record } = setupPaged()
     t.replies.set('get0rderHousesList', (params) => ok(params.page === '1' ? rows(10) : rows(3, 11)))

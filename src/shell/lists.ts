@@ -41,7 +41,11 @@ export interface ListOptions<Row> {
   shown?: () => boolean
 }
 
-const defaultRows = <Row>(value: unknown): Row[] => (Array.isArray(value) ? (value as Row[]) : [])
+// Rows are records; an element that is not one (null, a text, a list) has nothing a row could show.
+const isRecord = (row: unknown) => typeof row === 'object' && row !== null && !Array.isArray(row)
+const defaultRows = <Row>(value: unknown): Row[] => (Array.isArray(value) ? (value.filter(isRecord) as Row[]) : [])
+/** Rows the page held as sent, for the load-more decision: a full page stays full whatever it holds. */
+const pageLength = (value: unknown, rows: unknown[]) => (Array.isArray(value) ? value.length : rows.length)
 
 export interface PagedList<Row> {
   rows: Row[]
@@ -93,7 +97,8 @@ export function pagedList<Row = Record<string, unknown>>(
           if (page === 1) list.rows = [...rows]
           else if (rows.length > 0) list.rows = [...list.rows, ...rows]
           // Not cancelled by a later reset: it may still decide from this answer.
-          setTimeout(() => (list.canLoadMoreData = rows.length === PAGE_SIZE), LOAD_MORE_DECISION_MS)
+          const sent = pageLength(value, rows)
+          setTimeout(() => (list.canLoadMoreData = sent === PAGE_SIZE), LOAD_MORE_DECISION_MS)
           options.onSuccess?.(value, answer)
         },
       })
