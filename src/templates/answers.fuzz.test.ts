@@ -151,7 +151,9 @@ async function run(screen: string, answers: unknown[]): Promise<Outcome> {
     await vi.advanceTimersByTimeAsync(5000)
     await flushPromises()
     const root = wrapper.element as HTMLElement
-    const hostile = root.querySelectorAll('script, iframe, svg[onload], [onerror], [onload], [href^="javascript:"], [src^="javascript:"]').length
+    // A picture's address of "javascript:" runs nothing (browsers load no script as an image); a
+    // link or frame with one would.
+    const hostile = root.querySelectorAll('script, iframe, svg[onload], [onerror], [onload], [href^="javascript:"], [src^="javascript:"]:not(img)').length
     return { answered: next, errors, toasts: t.toasts.map((toast) => toast.text), html: root.innerHTML, text: root.textContent ?? '', hostile }
   } finally {
     wrapper.unmount()
