@@ -199,7 +199,7 @@ describe.each(screens)('%s meets malformed answers', (screen) => {
       check(outcome)
       // Markup arrives as text, escaped, wherever the screen shows it.
       expect(outcome.html).not.toContain('<img src="x"')
-      if (outcome.text.includes('window.__xss')) expect(outcome.html).toMatch(/&lt;(script|img|b)|javascript:/)
+      if (outcome.text.includes('window.__xss')) expect(outcome.html).toMatch(/&lt;(script|img|svg|b)|javascript:/)
       shown.push(outcome.answered > 0 && outcome.text.includes('window.__xss'))
     }
     figures.push(`${screen}: markup shown as text ${shown.map((s) => (s ? 'yes' : 'no')).join('/')} (list/record)`)
