@@ -3,7 +3,8 @@ import { expect, it } from 'vitest'
 import { runEnvelopeFuzz } from './fuzz/runEnvelopeFuzz'
 
 const runs = Number(process.env.FUZZ_RUNS ?? 300)
-const seed = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31)
+// The short run of `npm test` repeats one seed, so CI stays deterministic; the long run draws a new one.
+const seed = Number(process.env.FUZZ_SEED ?? (process.env.FUZZ_RUNS ? Date.now() % 2 ** 31 : 20261223))
 
 it(`answers ${runs} generated requests with envelopes, no internal failure, one refusal per broken envelope`, async () => {
   const figures = await runEnvelopeFuzz(runs, seed)

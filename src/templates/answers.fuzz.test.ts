@@ -106,7 +106,8 @@ const HUGE = (rowOf: Record<string, unknown>) => ({
 // The short run of `npm test` keeps the whole file well under a minute; `npm run fuzz` runs it long.
 const RUNS = process.env.FUZZ_RUNS ? 50 : 6
 const ROWS = process.env.FUZZ_RUNS ? 10_000 : 500
-const seed = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31)
+// The short run of `npm test` repeats one seed, so CI stays deterministic; the long run draws a new one.
+const seed = Number(process.env.FUZZ_SEED ?? (process.env.FUZZ_RUNS ? Date.now() % 2 ** 31 : 20261223))
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })

@@ -8,8 +8,8 @@
  */
 import { h, type FunctionalComponent } from 'vue'
 import type { Contact } from '@/controllers/message/contactSearch'
+import { displayText as text } from '@/utils/displayText'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const MISSING = 'contact-avatar-missing'
 function missing(event: Event) {
   const img = event.target as HTMLElement
