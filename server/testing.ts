@@ -92,3 +92,17 @@ export async function appModules(): Promise<AppModules> {
     urls: config.urls,
   }
 }
+
+/**
+ * A fresh backend with both demo accounts signed in and the app's facades over it, the store
+ * holding the housekeeper's token: what the area tests that go through the facades start from.
+ */
+export async function signedInBackend(app: AppModules): Promise<{ b: TestBackend; f: AppFacades; keeper: string; manager: string }> {
+  const b = await testBackend()
+  const f = app.createFacades(injectTransport(b.app))
+  app.localStore.clear()
+  const keeper = await b.signIn('13800000001')
+  const manager = await b.signIn('13900000002')
+  app.localStore.set('token', keeper)
+  return { b, f, keeper, manager }
+}

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are JSON, checked field by field */
 // Check-out applications and forced check-outs, with the records as the screens send them.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { appModules, injectTransport, testBackend, type AppFacades, type AppModules, type TestBackend } from '../testing'
+import { appModules, signedInBackend, type AppFacades, type AppModules, type TestBackend } from '../testing'
 
 let app: AppModules
 let b: TestBackend
@@ -13,12 +13,7 @@ beforeAll(async () => {
   app = await appModules()
 })
 beforeEach(async () => {
-  b = await testBackend()
-  f = app.createFacades(injectTransport(b.app))
-  app.localStore.clear()
-  keeper = await b.signIn('13800000001')
-  manager = await b.signIn('13900000002')
-  app.localStore.set('token', keeper)
+  ;({ b, f, keeper, manager } = await signedInBackend(app))
 })
 afterEach(async () => {
   await b.app.close()
