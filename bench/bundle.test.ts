@@ -9,13 +9,15 @@ let dist = ''
 afterEach(() => rmSync(dist, { recursive: true, force: true }))
 
 /** A small production build: the home tab needs A, B, C, D and F; E and G belong to another screen. */
-function writeBuild(withHomePage = true): void {
+function writeBuild(withHomePage = true, page = 'tag'): void {
   dist = mkdtempSync(join(tmpdir(), 'bundle-'))
   mkdirSync(join(dist, 'assets'))
   const files: Record<string, string> = {
     'index.html':
-      '<!doctype html><script type="module" crossorigin src="/assets/index-A.js"></script>' +
-      '<link rel="modulepreload" crossorigin href="/assets/vendor-B.js"><link rel="stylesheet" href="/assets/index-X.css">',
+      page === 'tag'
+        ? '<!doctype html><script type="module" crossorigin src="/assets/index-A.js"></script>' +
+          '<link rel="modulepreload" crossorigin href="/assets/vendor-B.js"><link rel="stylesheet" href="/assets/index-X.css">'
+        : '<!doctype html><body><script>(function(t,e,m,p){})([["",["/assets/tabs-C.js"]]],"/assets/index-A.js",["/assets/vendor-B.js"],location.pathname)</script></body>',
     'assets/index-A.js':
       'import{a as v}from"./vendor-B.js";const l={"../templates/common/tabs.vue":()=>p(()=>import("./tabs-C.js"),__vite__mapDeps([0])),' +
       (withHomePage ? '"../templates/home/homePage.vue":()=>p(()=>import("./homePage-D.js"),__vite__mapDeps([1,2])),' : '') +
@@ -45,6 +47,17 @@ describe('homeBundle', () => {
     expect(report.files.find((f) => f.file === 'assets/list-F.js')).toMatchObject(gz('assets/list-F.js', 'export const f=2;'))
   })
 
+  it("finds the entry the page's loader adds", () => {
+    writeBuild(true, 'loader')
+    expect(homeBundle(dist).files.map((f) => f.file)).toEqual([
+      'assets/homePage-D.js',
+      'assets/index-A.js',
+      'assets/list-F.js',
+      'assets/tabs-C.js',
+      'assets/vendor-B.js',
+    ])
+  })
+
   it('names a home layout the build does not hold', () => {
     writeBuild(false)
     const report = homeBundle(dist)
@@ -68,5 +81,29 @@ describe('homeBundle', () => {
     const report = homeBundle(dist)
     expect(report.method).toBe('manifest')
     expect(report.files.map((f) => f.file)).toEqual(['assets/homePage-D.js', 'assets/index-A.js', 'assets/list-F.js', 'assets/tabs-C.js', 'assets/vendor-B.js'])
+  })
+
+  it('counts the start-up stages the entry imports one after another, and no other lazy chunk', () => {
+    writeBuild()
+    for (const name of ['stage1-S.js', 'stage2-T.js', 'boot-U.js']) writeFileSync(join(dist, 'assets', name), `export const x="${name}";`)
+    mkdirSync(join(dist, '.vite'))
+    const manifest = {
+      'index.html': { file: 'assets/index-A.js', isEntry: true, dynamicImports: ['src/boot/vueStage.ts', 'src/templates/home/orderHouses.vue'] },
+      'src/boot/vueStage.ts': { file: 'assets/stage1-S.js', isDynamicEntry: true, dynamicImports: ['src/boot/ionicStage.ts'] },
+      'src/boot/ionicStage.ts': { file: 'assets/stage2-T.js', isDynamicEntry: true, dynamicImports: ['src/boot/index.ts'] },
+      'src/boot/index.ts': { file: 'assets/boot-U.js', isDynamicEntry: true, dynamicImports: ['src/templates/home/orderHouses.vue'] },
+      'src/templates/common/tabs.vue': { file: 'assets/tabs-C.js', isDynamicEntry: true },
+      'src/templates/home/homePage.vue': { file: 'assets/homePage-D.js', isDynamicEntry: true },
+      'src/templates/home/orderHouses.vue': { file: 'assets/orderHouses-E.js', isDynamicEntry: true },
+    }
+    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
+    expect(homeBundle(dist).files.map((f) => f.file)).toEqual([
+      'assets/boot-U.js',
+      'assets/homePage-D.js',
+      'assets/index-A.js',
+      'assets/stage1-S.js',
+      'assets/stage2-T.js',
+      'assets/tabs-C.js',
+    ])
   })
 })

@@ -9,6 +9,9 @@ import { gzipSync } from 'node:zlib'
 /** Layouts the home tab route loads lazily (the tab frame and the home page). */
 export const HOME_LAYOUTS = ['src/templates/common/tabs.vue', 'src/templates/home/homePage.vue']
 
+/** Modules of the start-up chain (main.ts imports them lazily, one stage after another). */
+const START_UP = /^src\/boot\//
+
 export interface BundleFile {
   file: string
   bytes: number
@@ -27,6 +30,7 @@ interface ManifestChunk {
   file: string
   isEntry?: boolean
   imports?: string[]
+  dynamicImports?: string[]
 }
 
 function report(dist: string, files: Set<string>, method: BundleReport['method'], missing: string[]): BundleReport {
@@ -44,6 +48,8 @@ function fromManifest(dist: string, manifest: Record<string, ManifestChunk>): Bu
     if (!chunk || files.has(chunk.file)) return
     if (chunk.file.endsWith('.js')) files.add(chunk.file)
     for (const dep of chunk.imports ?? []) visit(dep)
+    // the start-up stages, which the entry and each stage import one after another
+    for (const dep of chunk.dynamicImports ?? []) if (START_UP.test(dep)) visit(dep)
   }
   for (const [id, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(id)
   const missing = HOME_LAYOUTS.filter((id) => !manifest[id])
@@ -53,12 +59,15 @@ function fromManifest(dist: string, manifest: Record<string, ManifestChunk>): Bu
 
 const STATIC_IMPORT = /\bfrom\s*["'](\.{1,2}\/[^"']+\.js)["']|\bimport\s*["'](\.{1,2}\/[^"']+\.js)["']/g
 
-/** Entry script and modulepreload links of index.html, then static imports and the home layouts' chunks. */
+/** Entry script (in a tag or the loader) and modulepreload links of index.html, then static imports and the home layouts' chunks. */
 function fromIndexHtml(dist: string): BundleReport {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const roots = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g), ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
-    (m) => m[1].replace(/^\.?\//, ''),
-  )
+  const roots = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    // the entry as the loader names it: `…,"/assets/index-….js",[…],location.pathname)`
+    ...html.matchAll(/"([^"]+\.js)",\[[^\]]*\],location\.pathname\)/g),
+  ].map((m) => m[1].replace(/^\.?\//, ''))
   const files = new Set<string>()
   const textOf = new Map<string, string>()
   const visit = (file: string) => {

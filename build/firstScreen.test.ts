@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { chunksOf, inlineStyles, preloadScript } from './firstScreen'
+import { chunksOf, inlineStyles, loaderScript, takeEntry } from './firstScreen'
 import { compressDir } from './compress'
 
 type Bundle = Parameters<typeof chunksOf>[0]
@@ -35,24 +35,129 @@ describe('first screen preload', () => {
     expect(chunksOf(bundle, ['src/templates/home/homePage.vue'])).toEqual(['assets/H.js', 'assets/L.js', 'assets/H.css'])
     expect(chunksOf(bundle, ['src/templates/system/login.vue', 'src/templates/none.vue'])).toEqual(['assets/S.js', 'assets/L.js'])
   })
+})
+
+/** A page for the loader: records the links and scripts it adds; timers, frames and paint entries run by hand. */
+function fakePage(opts: { pathname: string; hidden?: boolean; paintEntries?: boolean; raf?: boolean }) {
+  const added: string[] = []
+  const timers: Array<{ fn: () => void; ms: number }> = []
+  const frames: Array<() => void> = []
+  let observer: ((list: { getEntriesByName(name: string): unknown[] }, o: { disconnect(): void }) => void) | undefined
+  let disconnected = false
+  const el = () => ({}) as Record<string, string>
+  const document = {
+    hidden: opts.hidden ?? false,
+    createElement: el,
+    head: {
+      appendChild: (n: Record<string, string>) => added.push(n.type === 'module' ? `script ${n.src}` : `${n.rel} ${n.href}${n.as ? ' as ' + n.as : ''}`),
+    },
+  }
+  class PerformanceObserver {
+    static supportedEntryTypes = opts.paintEntries === false ? ['navigation'] : ['paint', 'navigation']
+    constructor(cb: typeof observer) {
+      observer = cb
+    }
+    observe() {}
+  }
+  const window = { requestAnimationFrame: opts.raf === false ? undefined : (fn: () => void) => frames.push(fn) }
+  const setTimeout = (fn: () => void, ms: number) => timers.push({ fn, ms })
+  return {
+    added,
+    run(script: string) {
+      new Function('document', 'location', 'window', 'requestAnimationFrame', 'setTimeout', 'PerformanceObserver', script)(
+        document,
+        { pathname: opts.pathname },
+        window,
+        window.requestAnimationFrame,
+        setTimeout,
+        PerformanceObserver,
+      )
+    },
+    /** Runs the timers set so far whose delay is at most `ms`. */
+    timers(ms: number) {
+      const due = timers.filter((t) => t.ms <= ms)
+      timers.splice(0, timers.length, ...timers.filter((t) => t.ms > ms))
+      for (const t of due) t.fn()
+    },
+    frame: () => frames.splice(0).forEach((f) => f()),
+    paint(name = 'first-contentful-paint') {
+      observer?.({ getEntriesByName: (n) => (n === name ? [{}] : []) }, { disconnect: () => (disconnected = true) })
+    },
+    get disconnected() {
+      return disconnected
+    },
+  }
+}
+
+describe('the loader', () => {
+  const screens = [
+    { prefix: '/login', files: ['assets/S.js', 'assets/S.css'] },
+    { prefix: '', files: ['assets/H.js'] },
+  ]
+  const script = loaderScript(screens, { src: '/app/assets/E.js', preloads: ['/app/assets/V.js'] }, '/app/')
+  const all = ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/S.js', 'preload /app/assets/S.css as style']
+
+  it('asks for nothing before the first contentful paint is on the screen, then for the entry and that screen', () => {
+    const page = fakePage({ pathname: '/app/login' })
+    page.run(script)
+    page.frame()
+    expect(page.added).toEqual([])
+    page.paint('first-paint')
+    expect(page.added).toEqual([])
+    page.paint()
+    expect(page.disconnected).toBe(true)
+    page.timers(0)
+    expect(page.added).toEqual(all)
+  })
 
   it.each([
-    ['/login', ['modulepreload /app/assets/S.js']],
-    ['/tab/home', ['modulepreload /app/assets/H.js', 'preload /app/assets/H.css']],
-    ['/', ['modulepreload /app/assets/H.js', 'preload /app/assets/H.css']],
+    ['/app/tab/home', ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/H.js']],
+    ['/app/', ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/H.js']],
   ])('on %s adds the links of that screen only', (pathname, links) => {
-    const script = preloadScript(
-      [
-        { prefix: '/login', files: ['assets/S.js'] },
-        { prefix: '', files: ['assets/H.js', 'assets/H.css'] },
-      ],
-      '/app/',
-    )
-    const added: Array<Record<string, string>> = []
-    const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (l: Record<string, string>) => added.push(l) } }
-    new Function('document', 'location', script)(document, { pathname: '/app' + pathname.replace(/^\/$/, '/') })
-    expect(added.map((l) => `${l.rel} ${l.href}`)).toEqual(links)
-    expect(added.filter((l) => l.rel === 'preload').every((l) => l.as === 'style')).toBe(true)
+    const page = fakePage({ pathname, hidden: true })
+    page.run(script)
+    expect(page.added).toEqual(links)
+  })
+
+  it('starts at once in a hidden page, which paints no frames, and in a browser without frames', () => {
+    for (const page of [fakePage({ pathname: '/app/login', hidden: true }), fakePage({ pathname: '/app/login', raf: false })]) {
+      page.run(script)
+      expect(page.added).toEqual(all)
+    }
+  })
+
+  it('without paint entries waits for a frame; without any paint, 300 ms; and adds everything once', () => {
+    const noEntries = fakePage({ pathname: '/app/login', paintEntries: false })
+    noEntries.run(script)
+    noEntries.timers(0)
+    expect(noEntries.added).toEqual([])
+    noEntries.frame()
+    noEntries.timers(0)
+    expect(noEntries.added).toEqual(all)
+
+    const neverPainted = fakePage({ pathname: '/app/login' })
+    neverPainted.run(script)
+    neverPainted.timers(299)
+    expect(neverPainted.added).toEqual([])
+    neverPainted.timers(300)
+    expect(neverPainted.added).toEqual(all)
+    neverPainted.paint()
+    neverPainted.timers(0)
+    expect(neverPainted.added).toEqual(all)
+  })
+})
+
+describe('takeEntry', () => {
+  it("takes the entry script and its modulepreload links out of Vite's page", () => {
+    const html =
+      '<head><script type="module" crossorigin src="/assets/E.js"></script>\n    <link rel="modulepreload" crossorigin href="/assets/V.js">\n' +
+      '<link rel="stylesheet" href="/x.css"></head><body><div id="app"></div></body>'
+    expect(takeEntry(html)).toEqual({
+      html: '<head><link rel="stylesheet" href="/x.css"></head><body><div id="app"></div></body>',
+      src: '/assets/E.js',
+      preloads: ['/assets/V.js'],
+    })
+    expect(takeEntry('<body></body>')).toBeUndefined()
   })
 })
 

@@ -2,7 +2,7 @@
  * The first screen's lazy chunks would only be asked for once the entry script has run, one hop
  * after another. This plugin lets index.html ask for them at once: a small inline script picks the
  * chunks of the screen the address opens (the sign-in screen or the home tab) and adds a
- * modulepreload link for each.
+ * modulepreload link for each, together with the entry, once the page's still picture is painted.
  */
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 
@@ -38,15 +38,39 @@ export function chunksOf(bundle: Bundle, layouts: string[]): string[] {
   return [...files, ...new Set(css)]
 }
 
-/** The inline script: preloads the chunks of the screen whose prefix the path starts with. */
-export function preloadScript(screens: Array<{ prefix: string; files: string[] }>, base: string): string {
+/**
+ * The inline loader at the end of the page. The still picture is painted first; only once it is on
+ * the screen (the browser's first-contentful-paint entry; without paint entries, the frame after;
+ * in a hidden page, which paints no frames, at once; at the latest 300 ms after the page) are the
+ * entry and the chunks of the screen whose prefix the path starts with asked for. Scripts that
+ * arrive before the first frame hold it back behind their evaluation, on a slow phone most of a second.
+ */
+export function loaderScript(screens: Array<{ prefix: string; files: string[] }>, entry: { src: string; preloads: string[] }, base: string): string {
   const table = JSON.stringify(screens.map((s) => [base.replace(/\/$/, '') + s.prefix, s.files.map((f) => base + f)]))
   return (
-    `(function(t,p){for(var i=0;i<t.length;i++)if(p.indexOf(t[i][0])===0){` +
-    `t[i][1].forEach(function(h){var l=document.createElement('link'),c=/\\.css$/.test(h);` +
-    `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)});return}` +
-    `})(${table},location.pathname)`
+    `(function(t,e,m,p){var done=0;function link(h){var l=document.createElement('link'),c=/\\.css$/.test(h);` +
+    `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)}` +
+    `function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=e;` +
+    `document.head.appendChild(s);m.forEach(link);for(var i=0;i<t.length;i++)if(p.indexOf(t[i][0])===0){t[i][1].forEach(link);return}}` +
+    `if(document.hidden||!window.requestAnimationFrame)return go();setTimeout(go,300);` +
+    // the paint entry comes once the frame is on the screen; a rAF callback runs before it is drawn
+    `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){new PerformanceObserver(function(l,o){` +
+    `if(l.getEntriesByName('first-contentful-paint').length){o.disconnect();setTimeout(go,0)}}).observe({type:'paint',buffered:true});return}}catch(x){}` +
+    `requestAnimationFrame(function(){setTimeout(go,0)})` +
+    `})(${table},${JSON.stringify(entry.src)},${JSON.stringify(entry.preloads)},location.pathname)`
   )
+}
+
+/** Takes Vite's entry script tag and its modulepreload links out of the page, for the loader to add. */
+export function takeEntry(html: string): { html: string; src: string; preloads: string[] } | undefined {
+  const script = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html)
+  if (!script) return undefined
+  const preloads: string[] = []
+  const rest = html.replace(script[0], '').replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_, href: string) => {
+    preloads.push(href)
+    return ''
+  })
+  return { html: rest, src: script[1], preloads }
 }
 
 /**
@@ -75,7 +99,9 @@ export function firstScreenPreload(): Plugin {
         if (!ctx.bundle) return undefined
         const bundle = ctx.bundle
         const screens = FIRST_SCREENS.map((s) => ({ prefix: s.prefix, files: chunksOf(bundle, s.layouts) }))
-        return { html: inlineStyles(html, bundle, base), tags: [{ tag: 'script', children: preloadScript(screens, base), injectTo: 'head' }] }
+        const entry = takeEntry(inlineStyles(html, bundle, base))
+        if (!entry) throw new Error('index.html: the entry script tag was not found')
+        return { html: entry.html, tags: [{ tag: 'script', children: loaderScript(screens, entry, base), injectTo: 'body' }] }
       },
     },
   }

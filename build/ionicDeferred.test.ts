@@ -33,6 +33,16 @@ describe('deferred Ionic components', () => {
     expect(out.endsWith(code)).toBe(true)
   })
 
+  it.each([
+    ['actionSheetController', 'ion-action-sheet'],
+    ['pickerController', 'ion-picker-legacy'],
+    ['popoverController', 'ion-popover'],
+  ])('a module using %s gets the definition of %s, which Ionic Vue no longer carries', (name, tag) => {
+    expect(defineDeferredImports(`import { ${name} } from '@ionic/vue'`)).toContain(`from '@ionic/core/components/${tag}.js'`)
+    const out = rewriteIonicVue(`import { defineCustomElement as d } from '@ionic/core/components/${tag}.js';`)
+    expect(out).toBe('const d = () => {};')
+  })
+
   it('leaves a module without deferred components alone', () => {
     expect(defineDeferredImports("import { IonContent, IonTitle } from '@ionic/vue'")).toBeUndefined()
     expect(defineDeferredImports("import { ref } from 'vue'")).toBeUndefined()

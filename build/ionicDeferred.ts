@@ -31,13 +31,16 @@ export const frameTags = new Set([
   'ion-backdrop',
   'ion-ripple-effect',
   'ion-spinner',
-  'ion-action-sheet',
-  'ion-picker-legacy',
   'ion-nav',
 ])
 
 /** Controllers of deferred overlays, by the tag they create. */
-const controllerTags: Record<string, string> = { modalController: 'ion-modal', popoverController: 'ion-popover' }
+const controllerTags: Record<string, string> = {
+  modalController: 'ion-modal',
+  popoverController: 'ion-popover',
+  actionSheetController: 'ion-action-sheet',
+  pickerController: 'ion-picker-legacy',
+}
 
 /** `IonSegmentButton` → `ion-segment-button`. */
 export function tagOf(componentName: string): string {

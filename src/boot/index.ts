@@ -1,0 +1,70 @@
+/**
+ * Start-up: the local store is hydrated, then the application unit registers the states, applies
+ * the look settings, installs the tap guard and the back-button rule and initialises the push
+ * service before the UI mounts. `pause` ends the current task between the steps.
+ */
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import { Capacitor } from '@capacitor/core'
+
+import App from '../App.vue'
+import { buildRoutes } from '../modules/routes'
+import { createAppStore } from '../store/backends'
+import { createPlatform } from '../platform'
+import { initPush } from '../platform/push/init'
+import { createScreenContext, platformNameOf } from '../shell/createScreenContext'
+import { createIonicUi } from '../shell/ui'
+import { createNav } from '../shell/nav'
+import { vTap } from '../shell/tap'
+import { SCREEN_CONTEXT } from '../shell/keys'
+import { createBackButtonRule, installBackButtonRule } from '../shell/backButton'
+import { applyPlatformLook, ionicConfig } from '../shell/look'
+import { prefetchOverlays, topAlert } from '../shell/overlays'
+import { registerAppShellWorker } from '../shell/installable'
+
+export async function start(pause: () => Promise<void>): Promise<void> {
+  const platformName = platformNameOf(Capacitor.getPlatform())
+  const [store, platform] = await Promise.all([createAppStore(), createPlatform()])
+
+  await pause()
+
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes({ dev: platformName === 'web' }) })
+  const ui = createIonicUi()
+  const nav = createNav()
+  const ctx = createScreenContext({ platform, ui, store, nav, platformName })
+
+  const app = createApp(App, { nav }).use(IonicVue, ionicConfig(platformName)).use(router)
+  app.directive('tap', vTap)
+  app.provide(SCREEN_CONTEXT, ctx)
+
+  const rule = createBackButtonRule({
+    currentPath: () => router.currentRoute.value.path,
+    canGoBack: () => nav.driver()?.canGoBack() ?? false,
+    back: () => nav.back(),
+    exit: () => void platform.exit.exitApp(),
+    shortToast: (text) => ui.shortToast(text),
+    blocked: () => ui.isBlocking(),
+    async closePopup() {
+      const top = await topAlert()
+      if (!top) return false
+      await top.dismiss(undefined, 'cancel')
+      return true
+    },
+  })
+  installBackButtonRule(rule)
+  if (Capacitor.isNativePlatform()) {
+    // With a listener present, Capacitor's Android bridge fires `backbutton` on the document (which
+    // Ionic turns into its prioritised ionBackButton) instead of leaving the app by itself.
+    const { App: CapApp } = await import('@capacitor/app')
+    void CapApp.addListener('backButton', () => {})
+  }
+  void initPush(platform.push, platformName)
+  void applyPlatformLook()
+
+  await router.isReady()
+  await pause()
+  app.mount('#app')
+  setTimeout(prefetchOverlays, 0)
+  void registerAppShellWorker({ prod: import.meta.env.PROD, platformName, base: import.meta.env.BASE_URL })
+}
