@@ -362,6 +362,17 @@ describe('open, OK and cancel', () => {
     expect(line(m)).toBe('2024 03月05日 00:30')
   })
 
+  it.each(['Enter', ' '])('the line takes the keyboard focus and %j opens the picker', async (key) => {
+    const m = await setup(base)
+    const lineEl = document.querySelector(`[data-picker-id="${m.id}"]`) as HTMLElement
+    lineEl.focus()
+    expect(document.activeElement).toBe(lineEl)
+    lineEl.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await settle()
+    expect(m.overlay()!.classList.contains('tp-overlay--open')).toBe(true)
+    await m.tap('取消')
+  })
+
   it('cancel keeps result and shown text; reopening shows the wheels where they were left', async () => {
     const m = await setup(base)
     await m.tapLine()
