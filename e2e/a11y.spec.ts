@@ -1,12 +1,29 @@
 /**
  * Accessibility of every screen, in both roles and both colour schemes: axe-core finds no serious
- * or critical violation, and every control is at least 44×44 px. A new screen is one row of
- * `screens`: its address, and the steps that open it when an address alone does not.
+ * or critical violation, every control is at least 44×44 px and one without a text of its own has a
+ * Chinese name. A new screen is one row of `screens`: its address, and the steps that open it when
+ * an address alone does not.
  */
 import { createRequire } from 'node:module'
 import { test, expect, shot } from './fixtures'
 import type { Page } from '@playwright/test'
-import { E2E_CODE, HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
+import { E2E_CODE, HOUSEKEEPER, MANAGER, signIn, toastGone, keepMessages } from './session'
+import {
+  checkOutCard,
+  checkOutHistory,
+  forcedDecided,
+  openRow,
+  otherCharges,
+  repairPicture,
+  repairWithPicture,
+  staffing,
+  staffingChooser,
+  staffingNewTime,
+  staffingPicker,
+  urgentRooms,
+  urgentStaff,
+  urgentWrongNumber,
+} from './orderScreens'
 
 type Role = 'housekeeper' | 'manager'
 
@@ -18,7 +35,14 @@ interface Screen {
   roles?: Role[]
   /** Steps after opening `path`, for a screen or overlay reached from another screen. */
   open?: (page: Page) => Promise<void>
+  /** The journey that visits it; a long table runs as several journeys. */
+  block?: string
+  /** Undoes what `open` changed for the rows after it (an answer replaced). */
+  after?: (page: Page) => Promise<void>
 }
+
+/** Rows visited by a journey of their own. */
+const block = (name: string, rows: Screen[]): Screen[] => rows.map((row) => ({ ...row, block: name }))
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
 
@@ -32,6 +56,68 @@ async function viaHouse(page: Page, tab: string, button: string) {
 async function serviceForm(page: Page) {
   await viaHouse(page, '待入住', '申请服务')
   await expect(visiblePage(page).locator('[data-row="服务地址"]')).not.toBeEmpty()
+}
+
+async function contactsShown(page: Page) {
+  await expect(visiblePage(page).locator('button.contact').first()).toBeVisible()
+}
+
+async function contactDetail(page: Page) {
+  await contactsShown(page)
+  await visiblePage(page).locator('button.contact').first().click()
+  await expect(visiblePage(page).locator('[data-row="联系人"] .name')).not.toBeEmpty()
+}
+
+async function categoriesShown(page: Page) {
+  await expect(visiblePage(page).locator('.category').first()).toBeVisible()
+}
+
+async function messageList(page: Page) {
+  await categoriesShown(page)
+  await visiblePage(page).locator('.category[data-type="20"]').click()
+  await expect(visiblePage(page).locator('ion-item-sliding').first()).toBeVisible()
+}
+
+const READ = '**/domora-api/common/message/read'
+
+/** The journeys share one backend: a message opened here stays unread for the message journeys. */
+async function keepUnread(page: Page) {
+  await page.route(READ, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultStatus: { code: '0' } }) }))
+}
+
+async function auditsShown(page: Page) {
+  await expect(visiblePage(page).locator('.audit-row').first()).toBeVisible()
+}
+
+async function decidedAudits(page: Page) {
+  await auditsShown(page)
+  await visiblePage(page).locator('ion-segment-button', { hasText: '已审核' }).click()
+  await expect(visiblePage(page).locator('ion-segment-button.segment-button-checked')).toHaveText('已审核')
+  await expect(visiblePage(page).locator('.audit-row .hint').first()).toHaveText('已确认')
+}
+
+async function profileShown(page: Page) {
+  await expect(visiblePage(page).locator('.my .lines')).toBeVisible()
+}
+
+async function personalData(page: Page) {
+  await profileShown(page)
+  await visiblePage(page).locator('.my button.avatar').click()
+  await expect(visiblePage(page).locator('[data-row="姓名"] ion-note')).not.toBeEmpty()
+}
+
+async function settings(page: Page) {
+  await profileShown(page)
+  await visiblePage(page).locator('.my [data-entry="个人设置"]').click()
+  await expect(visiblePage(page).locator('[data-row="清除缓存"] ion-note')).toHaveText(/MB$/)
+}
+
+async function personalEntry(page: Page, label: string, shown?: string) {
+  await profileShown(page)
+  await visiblePage(page).locator(`.my [data-entry="${label}"]`).click()
+  await expect(visiblePage(page).locator('ion-header ion-title')).toHaveText(label === '打卡记录' ? '我的打卡记录' : label)
+  await expect(visiblePage(page).locator('[data-skeleton]')).toHaveCount(0)
+  if (shown) await expect(visiblePage(page).locator(shown).first()).toBeVisible()
 }
 
 export const screens: Screen[] = [
@@ -104,7 +190,194 @@ export const screens: Screen[] = [
   { name: 'about', path: '/aboutUs' },
   { name: 'feedback', path: '/feedBack' },
   { name: 'service orders', path: '/serviceOrder' },
-  { name: 'a screen still to come', path: '/cardReader' },
+  // orders, urgent repairs and check-outs
+  ...block('orders, urgent repairs and check-outs', [
+    { name: 'cleaning orders', path: '/cleaning', roles: ['housekeeper'] },
+    { name: 'repair orders', path: '/repair', roles: ['housekeeper'] },
+    { name: 'cleaning order detail', path: '/cleaning', roles: ['housekeeper'], open: (page) => openRow(page, 'article.order', '订单详情') },
+    { name: 'repair order detail', path: '/repair', roles: ['housekeeper'], open: repairWithPicture },
+    { name: 'repair picture', path: '/repair', roles: ['housekeeper'], open: repairPicture },
+    { name: 'order staffing', path: '/cleaning', roles: ['housekeeper'], open: staffing },
+    { name: 'order staffing chooser', path: '/cleaning', roles: ['housekeeper'], open: staffingChooser },
+    { name: 'order staffing new time', path: '/cleaning', roles: ['housekeeper'], open: staffingNewTime },
+    { name: 'order staffing picker', path: '/cleaning', roles: ['housekeeper'], open: staffingPicker },
+    { name: 'bad reviews', path: '/badFeedBack', roles: ['housekeeper'] },
+    { name: 'urgent repairs', path: '/urgentRepair', roles: ['housekeeper'] },
+    { name: 'urgent repair form', path: '/urgentRepair', roles: ['housekeeper'], open: (page) => openRow(page, 'ion-footer ion-button', '创建紧急维修账单') },
+    { name: 'urgent repair form, wrong number', path: '/createUrentRepair', roles: ['housekeeper'], open: urgentWrongNumber },
+    { name: 'urgent repair rooms', path: '/urgentRepair', roles: ['housekeeper'], open: urgentRooms },
+    { name: 'urgent repair staff', path: '/createUrentRepair', roles: ['housekeeper'], open: urgentStaff },
+    { name: 'check-outs', path: '/checkOut', roles: ['housekeeper'] },
+    { name: 'check-out history', path: '/checkOut', roles: ['housekeeper'], open: checkOutHistory },
+    { name: 'check-out to confirm', path: '/checkOut', roles: ['housekeeper'], open: (page) => checkOutCard(page, '0', '退房申请详情') },
+    { name: 'check-out to inspect', path: '/checkOut', roles: ['housekeeper'], open: (page) => checkOutCard(page, '1', '退房查房详情') },
+    { name: 'other charges', path: '/checkOut', roles: ['housekeeper'], open: otherCharges },
+    { name: 'forced check-outs', path: '/checkOutAudit', roles: ['manager'] },
+    { name: 'forced check-out detail', path: '/checkOutAudit', roles: ['manager'], open: (page) => openRow(page, '.audit-row', '强制退房详情') },
+    { name: 'forced check-out decided', path: '/checkOutAudit', roles: ['manager'], open: forcedDecided },
+  ]),
+  { name: 'clock-in', path: '/cardReader' },
+  // work, messages, contacts and the personal area
+  ...block('work, messages, contacts and the personal area', [
+    { name: 'contacts', path: '/tab/message', open: contactsShown },
+    {
+      name: 'contacts search',
+      path: '/tab/message',
+      async open(page) {
+        await contactsShown(page)
+        const input = visiblePage(page).locator('.contacts ion-searchbar input')
+        await expect(input).toHaveAccessibleName('搜寻管理员')
+        await input.pressSequentially('王')
+        await expect(visiblePage(page).locator('button.contact')).toHaveCount(1)
+        await expect(visiblePage(page).locator('.searchbar-clear-button')).toHaveAccessibleName('清除')
+      },
+    },
+    { name: 'contact detail', path: '/tab/message', open: contactDetail },
+    {
+      name: 'contact call popup',
+      path: '/tab/message',
+      async open(page) {
+        await contactDetail(page)
+        await visiblePage(page).locator('[data-row="联系人"]').click()
+        await expect(page.locator('ion-alert')).toBeVisible()
+      },
+    },
+    { name: 'message categories', path: '/messages', roles: ['housekeeper'], open: categoriesShown },
+    { name: 'message list', path: '/messages', roles: ['housekeeper'], open: messageList },
+    {
+      name: 'message list, delete shown',
+      path: '/messages',
+      roles: ['housekeeper'],
+      async open(page) {
+        await messageList(page)
+        await visiblePage(page)
+          .locator('ion-item-sliding')
+          .first()
+          .evaluate((el) => (el as HTMLElement & { open: (side: string) => Promise<void> }).open('end'))
+        await expect(visiblePage(page).locator('ion-item-option.delete').first()).toBeVisible()
+      },
+    },
+    {
+      name: 'message detail',
+      path: '/messages',
+      roles: ['housekeeper'],
+      async open(page) {
+        await keepUnread(page)
+        await messageList(page)
+        await visiblePage(page).locator('ion-item-sliding ion-item').first().click()
+        await expect(visiblePage(page).locator('[data-row="消息时间"]')).not.toBeEmpty()
+      },
+      after: (page) => page.unroute(READ),
+    },
+    { name: 'leave form', path: '/leaves', roles: ['housekeeper'] },
+    {
+      name: 'leave form, type chosen',
+      path: '/leaves',
+      roles: ['housekeeper'],
+      async open(page) {
+        await visiblePage(page).locator('.type-button', { hasText: '病假' }).click()
+        await visiblePage(page).locator('ion-input.days input').fill('2')
+        await expect(visiblePage(page).locator('.type-button.selected')).toHaveCount(1)
+      },
+    },
+    {
+      name: 'leave day picker',
+      path: '/leaves',
+      roles: ['housekeeper'],
+      async open(page) {
+        // the whole row is the target: a tap on its label opens the picker too
+        const label = (await visiblePage(page).locator('[data-row="开始时间"] ion-label').boundingBox())!
+        await page.mouse.click(label.x + label.width / 2, label.y + label.height / 2)
+        await expect(page.locator('.tp-overlay--open .tp-wheel').first()).toBeVisible()
+      },
+    },
+    { name: 'leave audits', path: '/leavesAudit', roles: ['manager'], open: auditsShown },
+    {
+      name: 'leave audits, decided',
+      path: '/leavesAudit',
+      roles: ['manager'],
+      async open(page) {
+        await decidedAudits(page)
+      },
+    },
+    {
+      name: 'leave audit detail',
+      path: '/leavesAudit',
+      roles: ['manager'],
+      async open(page) {
+        await auditsShown(page)
+        await visiblePage(page).locator('.audit-row').first().click()
+        await expect(visiblePage(page).locator('.decision')).toBeVisible()
+      },
+    },
+    {
+      name: 'leave audit detail, decided',
+      path: '/leavesAudit',
+      roles: ['manager'],
+      async open(page) {
+        await decidedAudits(page)
+        await visiblePage(page).locator('.audit-row').first().click()
+        await expect(visiblePage(page).locator('[data-row="请假类别"]')).toBeVisible()
+      },
+    },
+    { name: 'personal centre', path: '/tab/myList', open: profileShown },
+    { name: 'personal data', path: '/tab/myList', open: personalData },
+    {
+      name: 'avatar popup',
+      path: '/tab/myList',
+      async open(page) {
+        await personalData(page)
+        await visiblePage(page).locator('[data-row="头像"]').click()
+        await expect(page.locator('ion-alert.avatar-popup')).toBeVisible()
+      },
+    },
+    { name: 'settings', path: '/tab/myList', open: settings },
+    {
+      name: 'clear cache popup',
+      path: '/tab/myList',
+      async open(page) {
+        await settings(page)
+        await visiblePage(page).locator('[data-row="清除缓存"]').click()
+        await expect(page.locator('ion-alert')).toBeVisible()
+      },
+    },
+    {
+      name: 'update popup',
+      path: '/tab/myList',
+      async open(page) {
+        await settings(page)
+        await visiblePage(page).locator('[data-row="检查更新"]').click()
+        await expect(page.locator('ion-alert')).toBeVisible()
+      },
+    },
+    // the manager has no clock-ins and no leave of his own: his lists stay empty
+    { name: 'attendance record', path: '/tab/myList', open: (page) => personalEntry(page, '打卡记录') },
+    { name: 'leave record', path: '/tab/myList', open: (page) => personalEntry(page, '请假记录') },
+    {
+      name: 'leave record detail',
+      path: '/tab/myList',
+      roles: ['housekeeper'],
+      async open(page) {
+        await personalEntry(page, '请假记录', '.leave')
+        await visiblePage(page).locator('.leave').first().click()
+        await expect(visiblePage(page).locator('[data-row="请假类别"]')).toBeVisible()
+      },
+    },
+    { name: 'change password', path: '/changePsw' },
+    { name: 'change phone number', path: '/changePhonenum' },
+    {
+      name: 'personal centre, session ended',
+      path: '/tab/home',
+      async open(page) {
+        await page.route('**/domora-api/manager/account/get', (route) =>
+          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultStatus: { code: '-999', message: '登录已失效' } }) }),
+        )
+        await page.locator('ion-tab-button', { hasText: '个人中心' }).click()
+        await expect(visiblePage(page).locator('.my .sign-in')).toBeVisible()
+      },
+      after: (page) => page.unroute('**/domora-api/manager/account/get'),
+    },
+  ]),
 ]
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -155,30 +428,60 @@ async function smallTargets(page: Page): Promise<string[]> {
   })
 }
 
+/** Visible controls without text of their own whose accessible name is missing or not Chinese. */
+async function namelessIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const chinese = /[\u4e00-\u9fff]/
+    for (const el of document.querySelectorAll('button, a[href], ion-button, [role="button"]')) {
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      if ((el.textContent ?? '').trim() !== '' || el.querySelector('img[alt]:not([alt=""])')) continue
+      // Ionic moves a button's name from its host to the native button inside
+      const inner = el.shadowRoot?.querySelector('button, a')
+      const labelledBy = el.getAttribute('aria-labelledby')
+      const name =
+        el.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? (labelledBy ? document.getElementById(labelledBy)?.textContent : '') ?? ''
+      if (!chinese.test(name)) out.push(`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name}"`)
+    }
+    return out
+  })
+}
+
 async function settle(page: Page) {
   await toastGone(page)
   // page transitions and overlay animations
   await page.waitForTimeout(600)
 }
 
+const blocks = [...new Set(screens.map((s) => s.block))]
+
+test.beforeEach(({ page }) => keepMessages(page))
+
 for (const scheme of ['light', 'dark'] as const) {
   for (const role of ['signed out', 'housekeeper', 'manager'] as const) {
-    test(`every screen passes axe and has large enough controls: ${role}, ${scheme}`, async ({ page }) => {
-      test.setTimeout(240_000)
-      await page.emulateMedia({ colorScheme: scheme })
-      const rows = screens.filter((s) => (role === 'signed out' ? s.signedOut : !s.signedOut && (!s.roles || s.roles.includes(role))))
-      if (role !== 'signed out') await signIn(page, role === 'manager' ? MANAGER : HOUSEKEEPER)
-      for (const screen of rows) {
-        await page.goto(screen.path)
-        await expect(visiblePage(page)).toBeVisible()
-        await settle(page)
-        await screen.open?.(page)
-        await settle(page)
-        const label = `${screen.name} (${role}, ${scheme})`
-        expect.soft(await axeFindings(page), label).toEqual([])
-        expect.soft(await smallTargets(page), label).toEqual([])
-        await shot(page, `a11y-${scheme}-${role.replace(' ', '-')}-${screen.name.replace(/\W+/g, '-')}`)
-      }
-    })
+    for (const name of blocks) {
+      const rows = screens.filter((s) => s.block === name && (role === 'signed out' ? s.signedOut : !s.signedOut && (!s.roles || s.roles.includes(role))))
+      if (rows.length === 0) continue
+      test(`every screen passes axe and has large enough controls: ${role}, ${scheme}${name ? `, ${name}` : ''}`, async ({ page }) => {
+        test.setTimeout(240_000)
+        await page.emulateMedia({ colorScheme: scheme })
+        if (role !== 'signed out') await signIn(page, role === 'manager' ? MANAGER : HOUSEKEEPER)
+        for (const screen of rows) {
+          await page.goto(screen.path)
+          await expect(visiblePage(page)).toBeVisible()
+          await settle(page)
+          await screen.open?.(page)
+          await settle(page)
+          const label = `${screen.name} (${role}, ${scheme})`
+          expect.soft(await axeFindings(page), label).toEqual([])
+          expect.soft(await smallTargets(page), label).toEqual([])
+          expect.soft(await namelessIcons(page), label).toEqual([])
+          await shot(page, `a11y-${scheme}-${role.replace(' ', '-')}-${screen.name.replace(/\W+/g, '-')}`)
+          await screen.after?.(page)
+        }
+      })
+    }
   }
 }

@@ -3,6 +3,7 @@
  * keeps the app shell, so the app opens without network, while requests to the backend still fail
  * as without the worker and no answer of the backend is ever kept.
  */
+import { readdirSync } from 'node:fs'
 import { test, expect } from './fixtures'
 import { HOUSEKEEPER, DEMO_PASSWORD } from './session'
 
@@ -43,6 +44,13 @@ test('manifest with name and icons; without network the app opens from the kept 
   expect(kept).toContain('/index.html')
   expect(kept.some((u) => u.startsWith('/assets/index-'))).toBe(true)
   expect(kept.filter((u) => u.startsWith('/domora-api'))).toEqual([])
+  // every file of the build: screens, the overlays (toasts, busy indicator) and the platform layers
+  // load on first use, and a start without network finds nothing else
+  const built = readdirSync('dist/assets')
+    .filter((f) => !/\.(br|gz)$/.test(f))
+    .map((f) => `/assets/${f}`)
+  expect(built.length).toBeGreaterThan(20)
+  expect(built.filter((f) => !kept.includes(f))).toEqual([])
 
   await context.setOffline(true)
   await page.goto('/login')

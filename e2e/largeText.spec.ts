@@ -27,6 +27,17 @@ async function textBox(el: Locator) {
   })
 }
 
+/** Whether a segment button shows whole inside its bar, or is cut at one of its edges. */
+async function inBar(button: Locator) {
+  return button.evaluate((node) => {
+    const bar = node.closest('ion-segment')!.getBoundingClientRect()
+    const box = node.getBoundingClientRect()
+    const cutLeft = box.left < bar.left - 0.5
+    const cutRight = box.right > bar.right + 0.5
+    return { whole: !cutLeft && !cutRight, cutLeft, cutRight }
+  })
+}
+
 test('the houses, the service form and its picker at 200 % text', async ({ page }) => {
   await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')))
   await signIn(page, HOUSEKEEPER)
@@ -52,6 +63,21 @@ test('the houses, the service form and its picker at 200 % text', async ({ page 
     expect((await textBox(button)).lines, (await button.textContent()) ?? '').toBeLessThanOrEqual(2)
   }
 
+  // the bar no longer fits: it opens at its start with the first (checked) tab whole, and a tap
+  // on a tab cut at the right edge scrolls that tab into view
+  const bar = visiblePage(page).locator('ion-segment')
+  const barBox = (await bar.boundingBox())!
+  expect(await bar.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+  await expect(visiblePage(page).locator('ion-segment-button.segment-button-checked')).toHaveText('入住中')
+  expect(await inBar(visiblePage(page).locator('ion-segment-button', { hasText: '入住中' }))).toEqual({ whole: true, cutLeft: false, cutRight: false })
+  const last = visiblePage(page).locator('ion-segment-button', { hasText: '未出租' })
+  expect((await inBar(last)).cutRight).toBe(true)
+  // a finger on its visible part (a locator click would scroll it into view first)
+  await page.touchscreen.tap(barBox.x + barBox.width - 10, barBox.y + barBox.height / 2)
+  await expect(visiblePage(page).locator('ion-segment-button.segment-button-checked')).toHaveText('未出租')
+  await expect.poll(() => inBar(last)).toEqual({ whole: true, cutLeft: false, cutRight: false })
+  await shot(page, 'large-text-houses-last-tab')
+
   await visiblePage(page).locator('ion-segment-button', { hasText: '待入住' }).click()
   await visiblePage(page).locator('button.cell').first().click()
   await visiblePage(page).locator('ion-footer ion-button', { hasText: '申请服务' }).click()
@@ -67,4 +93,19 @@ test('the houses, the service form and its picker at 200 % text', async ({ page 
   await shot(page, 'large-text-picker')
   const panel = await page.locator('.tp-overlay--open .tp-panel').boundingBox()
   expect(panel!.x + panel!.width).toBeLessThanOrEqual(width)
+  // each wheel's chosen row keeps its whole text inside the wheel, apart from its neighbours
+  const chosen = page.locator('.tp-overlay--open .tp-row--selected')
+  expect(await chosen.count()).toBe(4)
+  for (const row of await chosen.all()) {
+    const fit = await row.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const text = range.getBoundingClientRect()
+      const wheel = el.parentElement!.getBoundingClientRect()
+      return { inside: text.left >= wheel.left && text.right <= wheel.right, size: parseFloat(getComputedStyle(el).fontSize) }
+    })
+    expect(fit.inside, (await row.textContent()) ?? '').toBe(true)
+    // larger than at the usual text size
+    expect(fit.size).toBeGreaterThan(19.2)
+  }
 })

@@ -64,3 +64,14 @@ export async function apiToken(request: APIRequestContext, phone: string): Promi
   expect(String(answer.resultStatus.code)).toBe('0')
   return (answer.resultValue as { token: string }).token
 }
+
+/**
+ * The journeys share one backend. A journey that only looks at screens answers the requests
+ * that change messages (the clean-up a detail does on entry, marking one read) itself, so the
+ * seeded messages stay for the journeys that count them.
+ */
+export async function keepMessages(page: Page): Promise<void> {
+  await page.route(/\/domora-api\/common\/message\/(delete|read)$/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultStatus: { code: '0', message: '' } }) }),
+  )
+}
