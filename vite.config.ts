@@ -3,15 +3,17 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readSettings } from './settings'
 import { ionicDeferred } from './build/ionicDeferred'
+import { ionicIcons } from './build/ionicIcons'
 import { recordBuildSettings } from './build/phoneBuild'
 import { precompress } from './build/compress'
 import { firstScreenPreload } from './build/firstScreen'
 import { serviceWorker } from './build/serviceWorker'
 
 const settings = readSettings()
+const sideEffectFree = [/@ionic[\\/]core[\\/]components[\\/]/, /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]definitions\.js$/]
 
 export default defineConfig({
-  plugins: [vue(), ionicDeferred(), recordBuildSettings(settings.API_BASE), firstScreenPreload(), serviceWorker(), precompress()],
+  plugins: [vue(), ionicDeferred(), ionicIcons(), recordBuildSettings(settings.API_BASE), firstScreenPreload(), serviceWorker(), precompress()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -28,10 +30,13 @@ export default defineConfig({
     minify: 'terser',
     terserOptions: { compress: { passes: 2 } },
     manifest: true,
+    // Every WebView the app runs in follows modulepreload links itself; where one does not, the
+    // chunks still load, only later.
+    modulePreload: { polyfill: false },
     rollupOptions: {
-      // Ionic's component modules only define classes; declaring them free of side effects lets
-      // the build drop every component no screen uses.
-      treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+      // Ionic's component modules only define classes, and the secure-storage plug-in's definitions
+      // only enums; declaring them free of side effects lets the build drop what nothing uses.
+      treeshake: { moduleSideEffects: (id) => !sideEffectFree.some((pattern) => pattern.test(id)) },
     },
   },
 })

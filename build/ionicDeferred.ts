@@ -18,7 +18,6 @@ export const frameTags = new Set([
   'ion-app',
   'ion-router-outlet',
   'ion-tabs',
-  'ion-tab',
   'ion-tab-bar',
   'ion-tab-button',
   'ion-header',
