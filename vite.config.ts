@@ -4,16 +4,29 @@ import { fileURLToPath } from 'node:url'
 import { readSettings } from './settings'
 import { ionicDeferred } from './build/ionicDeferred'
 import { ionicIcons } from './build/ionicIcons'
+import { capacitorCore } from './build/capacitorCore'
+import { startupPreloads } from './build/startupPreloads'
 import { recordBuildSettings } from './build/phoneBuild'
 import { precompress } from './build/compress'
 import { firstScreenPreload } from './build/firstScreen'
 import { serviceWorker } from './build/serviceWorker'
 
 const settings = readSettings()
+const startup = startupPreloads()
 const sideEffectFree = [/@ionic[\\/]core[\\/]components[\\/]/, /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]definitions\.js$/]
 
 export default defineConfig({
-  plugins: [vue(), ionicDeferred(), ionicIcons(), recordBuildSettings(settings.API_BASE), firstScreenPreload(), serviceWorker(), precompress()],
+  plugins: [
+    vue(),
+    ionicDeferred(),
+    ionicIcons(),
+    capacitorCore(),
+    startup.plugin,
+    recordBuildSettings(settings.API_BASE),
+    firstScreenPreload(),
+    serviceWorker(),
+    precompress(),
+  ],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -32,7 +45,7 @@ export default defineConfig({
     manifest: true,
     // Every WebView the app runs in follows modulepreload links itself; where one does not, the
     // chunks still load, only later.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: startup.resolveDependencies },
     rollupOptions: {
       // Ionic's component modules only define classes, and the secure-storage plug-in's definitions
       // only enums; declaring them free of side effects lets the build drop what nothing uses.

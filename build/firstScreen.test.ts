@@ -181,9 +181,11 @@ describe('precompressed copies', () => {
 })
 
 describe('inlineStyles', () => {
-  it("puts the entry's style sheet into the page and leaves other links alone", () => {
+  it("puts the entry's style sheet into the page, with a disabled link that marks it as present, and leaves other links alone", () => {
     const styles = { 'assets/index-X.css': { type: 'asset', fileName: 'assets/index-X.css', source: 'body{color:red}</style>' } } as unknown as Bundle
     const html = '<link rel="stylesheet" crossorigin href="/assets/index-X.css"><link rel="stylesheet" href="/other.css">'
-    expect(inlineStyles(html, styles, '/')).toBe('<style>body{color:red}<\\/style></style><link rel="stylesheet" href="/other.css">')
+    expect(inlineStyles(html, styles, '/')).toBe(
+      '<style>body{color:red}<\\/style></style><link rel="stylesheet" href="/assets/index-X.css" disabled><link rel="stylesheet" href="/other.css">',
+    )
   })
 })

@@ -75,13 +75,15 @@ export function takeEntry(html: string): { html: string; src: string; preloads: 
 
 /**
  * The entry's style sheet goes into the page itself: a linked sheet holds back the first paint by
- * one more round trip, and this one is small.
+ * one more round trip, and this one is small. A disabled link to the same file stays, never
+ * fetched: the lazy screens list the entry's sheet among their own, and Vite's loader adds a
+ * sheet only where no link to it is in the page, so the sheet is not fetched and applied twice.
  */
 export function inlineStyles(html: string, bundle: Bundle, base: string): string {
   return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g, (link, href: string) => {
     const asset = bundle[href.slice(base.length)]
     if (asset?.type !== 'asset') return link
-    return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`
+    return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="${href}" disabled>`
   })
 }
 

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { defineDeferredImports, rewriteIonicVue, tagOf } from './ionicDeferred'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { defineDeferredImports, overlayHelperModule, rewriteIonicVue, tagOf, wrapperModule } from './ionicDeferred'
+
+const ionicVueSource = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
 
 describe('deferred Ionic components', () => {
   it.each([
@@ -40,11 +44,70 @@ describe('deferred Ionic components', () => {
   ])('a module using %s gets the definition of %s, which Ionic Vue no longer carries', (name, tag) => {
     expect(defineDeferredImports(`import { ${name} } from '@ionic/vue'`)).toContain(`from '@ionic/core/components/${tag}.js'`)
     const out = rewriteIonicVue(`import { defineCustomElement as d } from '@ionic/core/components/${tag}.js';`)
-    expect(out).toBe('const d = () => {};')
+    expect(out.split('\n')[0]).toBe('const d = () => {};')
   })
 
   it('leaves a module without deferred components alone', () => {
     expect(defineDeferredImports("import { IonContent, IonTitle } from '@ionic/vue'")).toBeUndefined()
     expect(defineDeferredImports("import { ref } from 'vue'")).toBeUndefined()
+  })
+
+  it('exports the helper that builds wrappers from the rewritten Ionic Vue', () => {
+    expect(rewriteIonicVue(ionicVueSource)).toMatch(/\nexport \{ defineContainer as __ionDefineContainer \};\n$/)
+  })
+})
+
+describe('wrappers of deferred components in modules of their own', () => {
+  it.each([
+    ['IonButton', 'defineContainer', 'ion-button', "'buttonType'"],
+    ['IonInput', 'defineContainer', 'ion-input', "'ionInput'"],
+    ['IonModal', 'defineOverlayContainer', 'ion-modal', "'breakpoints'"],
+  ])("%s: Ionic Vue's own statement over the real definition", (name, helper, tag, someProp) => {
+    const out = wrapperModule(ionicVueSource, name) ?? ''
+    const lines = out.split('\n')
+    expect(lines[0]).toBe(
+      helper === 'defineContainer'
+        ? "import { __ionDefineContainer as defineContainer } from '@ionic/vue';"
+        : "import { defineOverlayContainer } from 'virtual:ionic-vue-overlay-container';",
+    )
+    expect(lines[1]).toBe(`import { defineCustomElement } from '@ionic/core/components/${tag}.js';`)
+    expect(lines[2]).toMatch(new RegExp(`^export const ${name} = /\\*@__PURE__\\*/ ${helper}\\('${tag}', defineCustomElement, \\[`))
+    expect(out).toContain(someProp)
+    expect(out.trimEnd().endsWith(');')).toBe(true)
+    // the statement is whole, and nothing after it in Ionic Vue is taken along
+    expect(out.match(/\bconst Ion\w+ = /g)).toHaveLength(1)
+  })
+
+  it.each(['IonContent', 'IonTabButton', 'IonNoSuchThing', 'IonButton|IonInput', 'useIonRouter'])('has no wrapper module for %s', (name) => {
+    expect(wrapperModule(ionicVueSource, name)).toBeUndefined()
+  })
+
+  it("takes Ionic Vue's overlay helper whole, with the constants it uses and Vue's functions", () => {
+    const out = overlayHelperModule(ionicVueSource)
+    expect(out.split('\n')[0]).toMatch(/^import \{ defineComponent, .*\} from 'vue';$/)
+    expect(out).toContain('const EMPTY_PROP = Symbol();')
+    expect(out).toContain('const defineOverlayContainer = (name, defineCustomElement, componentProps = [], hasDelegateHost, controller) => {')
+    expect(out).toContain('createInlineComponent(options)')
+    expect(out.endsWith('\n};\nexport { defineOverlayContainer };\n')).toBe(true)
+    // nothing of what follows it: the overlay wrappers themselves stay out
+    expect(out).not.toContain('IonActionSheet')
+    expect(() => overlayHelperModule('export {}')).toThrow(/defineOverlayContainer/)
+  })
+
+  it('points the imports of wrapped components at their modules and keeps the rest on Ionic Vue', () => {
+    const code = "import { IonPage, IonInput, IonModal as Modal, modalController, useIonRouter } from '@ionic/vue'\nexport {}"
+    const out = defineDeferredImports(code, (name) => name === 'IonInput' || name === 'IonModal') ?? ''
+    expect(out).toContain("import { IonPage, modalController, useIonRouter } from '@ionic/vue';")
+    expect(out).toContain("import { IonInput } from 'virtual:ionic-vue-component/IonInput';")
+    expect(out).toContain("import { IonModal as Modal } from 'virtual:ionic-vue-component/IonModal';")
+    // the controller's overlay is still defined where it is used; the wrapped input needs no definition here
+    expect(out).toContain("from '@ionic/core/components/ion-modal.js'; __ionDefine0();")
+    expect(out).not.toContain('ion-input.js')
+    expect(out.endsWith('export {}')).toBe(true)
+  })
+
+  it('drops the Ionic Vue import when every name in it moved', () => {
+    const out = defineDeferredImports("import { IonButton, IonLabel } from '@ionic/vue';", () => true)
+    expect(out).toBe("import { IonButton } from 'virtual:ionic-vue-component/IonButton';\nimport { IonLabel } from 'virtual:ionic-vue-component/IonLabel';;")
   })
 })

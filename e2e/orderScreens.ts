@@ -17,7 +17,8 @@ export async function repairWithPicture(page: Page) {
   for (let i = 0; i < (await rows.count()); i++) {
     await rows.nth(i).click()
     await expect(titleOf(page)).toHaveText('订单详情')
-    await expect(visiblePage(page).locator('[data-line="照片上传"]')).toHaveText(/^照片上传/)
+    // the detail's answer is in once the applicant shows; only then does the picture count
+    await expect(visiblePage(page).locator('[data-line="申请人"]')).toHaveText(/^申请人：\S/)
     if ((await visiblePage(page).locator('button.thumb').count()) > 0) return
     await visiblePage(page).locator('.screen-back').click()
     await expect(titleOf(page)).toHaveText('维修订单')

@@ -94,6 +94,17 @@ describe('routes', () => {
     expect(layoutLoader('templates/my/myEvaluate', found)).toBeUndefined()
   })
 
+  it('loads every layout file of a state, the tab frame in common/ too, and none of the parts pages share', () => {
+    const files = import.meta.glob('../templates/**/*.vue')
+    const withFile = allStates.filter((s) => `../${s.layout}.vue` in files)
+    expect(withFile.map((s) => s.name)).toContain('tab')
+    for (const s of withFile) expect(layoutLoader(s.layout), s.layout).toBeTypeOf('function')
+    for (const part of ['templates/common/AuditList', 'templates/common/WindowedRows', 'templates/home/orders/OrderList']) {
+      expect(`../${part}.vue` in files, part).toBe(true)
+      expect(layoutLoader(part), part).toBeUndefined()
+    }
+  })
+
   it('offers the time-picker demo on development builds only', () => {
     expect(byPath.has('/dev/time-picker')).toBe(false)
     const dev = buildRoutes({ dev: true }).map((r) => r.path)

@@ -8,7 +8,9 @@ import { allStates, stateDef, type StateDef } from './index'
 
 type Loader = () => Promise<unknown>
 
-const layouts = import.meta.glob('../templates/**/*.vue')
+// A layout is templates/<area>/<screen>.vue, its name in lower camel case; the parts screens share
+// (PascalCase, or in deeper folders) are no layouts.
+const layouts = import.meta.glob('../templates/*/[a-z]*.vue')
 
 /** The lazy component of a layout path ("templates/home/cleaning"), or undefined when absent. */
 export function layoutLoader(layout: string, found: Record<string, Loader> = layouts): Loader | undefined {

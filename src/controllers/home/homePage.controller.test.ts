@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, deferred, failed, networkDown, ok, settle, type TestContext, type TestContextOptions } from '@/shell/testing'
 import type { Answer } from '@/services/http'
 import { DMPluginWeb } from '@/platform/doorLock/web'
@@ -198,6 +198,8 @@ describe('tiles', () => {
 
 describe('gate-lock password flow', () => {
   const gate = tile(managerTodo, '修改门禁密码')
+  // the flow's module loads on the first tap; loaded once here, later loads take a few microtasks
+  beforeAll(() => import('./gateLock'))
   const lockInfo = { serialNo: 'DM-GATE-0001', deviceMac: 'AA:BB:CC:DD:EE:01', ekey: 'K3y' }
 
   async function manager(platformName: 'android' | 'ios' | 'web' = 'android') {
@@ -283,6 +285,7 @@ describe('gate-lock password flow', () => {
     t.platform.bluetooth.enable.mockReturnValueOnce(prompt.promise)
     void home.open(gate)
     void home.open(gate)
+    await vi.dynamicImportSettled()
     expect(t.platform.bluetooth.enable).toHaveBeenCalledTimes(1)
     prompt.resolve()
     await settle()
@@ -323,6 +326,23 @@ describe('gate-lock password flow', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(home.screen.isFirstComeIn).toBe(true)
     expect(t.toasts).toEqual([])
+  })
+
+  it('a failed load of the flow does nothing and is tried again on the next tap', async () => {
+    const { t, home } = await manager()
+    vi.doMock('./gateLock', () => {
+      throw new Error('offline')
+    })
+    try {
+      await expect(home.open(gate)).resolves.toBeUndefined()
+      expect(t.platform.bluetooth.enable).not.toHaveBeenCalled()
+    } finally {
+      vi.doUnmock('./gateLock')
+    }
+    void home.open(gate)
+    await vi.dynamicImportSettled()
+    await untilPopup(t)
+    expect(t.platform.bluetooth.enable).toHaveBeenCalledTimes(1)
   })
 
   it('on iOS the flow ends after Bluetooth, with the lock released', async () => {

@@ -4,7 +4,6 @@ import type { StateName } from '@/modules'
 import { messageCacheKey } from '@/store/keys'
 import { getBaseData, getManagerMsg } from './homeOperations'
 import { HOME_QUERY_TYPES } from './messageTypes'
-import { gateLockFlow } from './gateLock'
 
 /** Badge counters of the home page. */
 export type Counter =
@@ -154,7 +153,18 @@ export function homePageController(ctx: ScreenContext) {
   const baseData = getBaseData(ctx, ctx.seal({}))
   const ready = Promise.all([profile, baseData, loadCategories(), loadMessages()]).then(() => undefined)
 
-  const changeGatePassword = gateLockFlow(ctx, screen)
+  // Only the manager's gate tile needs the gate-lock flow: it loads on the first tap, not with the home tab.
+  let gateFlow: Promise<() => Promise<void>> | undefined
+  function changeGatePassword(): Promise<void> {
+    const flow = (gateFlow ??= import('./gateLock').then((m) => m.gateLockFlow(ctx, screen)))
+    return flow.then(
+      (run) => run(),
+      () => {
+        // a failed load (no network on the web) is tried again on the next tap
+        gateFlow = undefined
+      },
+    )
+  }
 
   return { screen, isManager, badge, open, changeGatePassword, ready, housekeeperTodo, housekeeperWork, managerTodo }
 }
