@@ -50,6 +50,8 @@ export default defineConfig({
       // Ionic's component modules only define classes, and the secure-storage plug-in's definitions
       // only enums; declaring them free of side effects lets the build drop what nothing uses.
       treeshake: { moduleSideEffects: (id) => !sideEffectFree.some((pattern) => pattern.test(id)) },
+      // Ionic's internal modules have hashed names of their own (p-…); the hash alone names their chunks
+      output: { chunkFileNames: (chunk) => (/^p-[\w-]{8}$/.test(chunk.name) ? 'assets/[hash].js' : 'assets/[name]-[hash].js') },
     },
   },
 })

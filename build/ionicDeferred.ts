@@ -27,7 +27,6 @@ export const frameTags = new Set([
   'ion-buttons',
   'ion-icon',
   'ion-content',
-  'ion-footer',
   'ion-backdrop',
   'ion-ripple-effect',
   'ion-spinner',

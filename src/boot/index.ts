@@ -21,7 +21,7 @@ import { SCREEN_CONTEXT } from '../shell/keys'
 import { createBackButtonRule, installBackButtonRule } from '../shell/backButton'
 import { applyPlatformLook, ionicConfig } from '../shell/look'
 import { prefetchOverlays, topAlert } from '../shell/overlays'
-import { registerAppShellWorker } from '../shell/installable'
+import { loadFooter } from '../shell/footer'
 
 export async function start(pause: () => Promise<void>): Promise<void> {
   const platformName = platformNameOf(Capacitor.getPlatform())
@@ -65,6 +65,10 @@ export async function start(pause: () => Promise<void>): Promise<void> {
   await router.isReady()
   await pause()
   app.mount('#app')
-  setTimeout(prefetchOverlays, 0)
-  void registerAppShellWorker({ prod: import.meta.env.PROD, platformName, base: import.meta.env.BASE_URL })
+  setTimeout(() => {
+    prefetchOverlays()
+    void loadFooter()
+  }, 0)
+  // the worker matters for the next start, not this one: its code loads once the app is up
+  void import('../shell/installable').then((m) => m.registerAppShellWorker({ prod: import.meta.env.PROD, platformName, base: import.meta.env.BASE_URL }))
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { h, ref } from 'vue'
 import ScreenPage from './ScreenPage.vue'
 import { SCREEN_GENERATION } from './keys'
@@ -37,7 +37,7 @@ describe('ScreenPage', () => {
     expect(t.navigations).toEqual([{ type: 'back' }])
   })
 
-  it('renders the end buttons, the content and the footer, and no arrow when back is off', () => {
+  it('renders the end buttons, the content and the footer, and no arrow when back is off', async () => {
     const t = createTestContext()
     const wrapper = mount(ScreenPage, {
       props: { title: '联系人', back: false },
@@ -47,6 +47,9 @@ describe('ScreenPage', () => {
     expect(wrapper.find('.screen-back').exists()).toBe(false)
     expect(wrapper.find('ion-buttons[slot="end"] .end').text()).toBe('提交')
     expect(wrapper.find('ion-content p').text()).toBe('内容')
+    // Ionic's footer loads apart; the footer shows once it has come
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.find('ion-footer .bar').text()).toBe('底部')
   })
 

@@ -8,6 +8,8 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js'
 
+export { alertOptions } from './alertOptions'
+
 defineToast()
 defineLoading()
 defineAlert()

@@ -41,10 +41,14 @@ function fakeController(kind: keyof typeof created) {
 
 // Overlays load lazily in the app; here their controllers are fakes.
 const fakes = { 'ion-toast': fakeController('toast'), 'ion-loading': fakeController('loading'), 'ion-alert': fakeController('alert') }
-vi.mock('./overlays', () => ({
-  overlayController: (tag: keyof typeof fakes) => Promise.resolve(fakes[tag]),
-  prefetchOverlays: () => undefined,
-}))
+vi.mock('./overlays', async () => {
+  const { alertOptions } = await import('./alertOptions')
+  return {
+    overlayController: (tag: keyof typeof fakes) => Promise.resolve(fakes[tag]),
+    createAlert: (...args: Parameters<typeof alertOptions>) => fakes['ion-alert'].create(alertOptions(...args) as Record<string, unknown>),
+    prefetchOverlays: () => undefined,
+  }
+})
 
 const { createIonicUi } = await import('./ui')
 const { openAlert, popupShow, timeout } = await import('./alert')
