@@ -80,6 +80,19 @@ test.describe('sign-in and forgotten password', () => {
   })
 })
 
+/** WCAG contrast ratio of two opaque `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r, g, bl] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
 test.describe('home dashboard', () => {
   test('the housekeeper sees both sections with badges that match the seeded unread counts', async ({ page, request }) => {
     const expected = await expectedBadges(request)
@@ -99,6 +112,11 @@ test.describe('home dashboard', () => {
     }
     await expect(tileOf(page, '房源管理').locator('.badge')).toHaveCount(0)
     await expect(tileOf(page, '修改门禁密码')).toHaveCount(0)
+    // the bubbles' small white numbers stay readable on their red (axe leaves overlapping elements unrated)
+    const bubble = home.locator('.badge').first()
+    expect(contrast(...(await bubble.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor] as const)))).toBeGreaterThanOrEqual(
+      4.5,
+    )
     await still(page, 'home-housekeeper')
 
     await tileOf(page, '房屋到期').click()

@@ -22,6 +22,7 @@ import { createBackButtonRule, installBackButtonRule } from '../shell/backButton
 import { applyPlatformLook, ionicConfig } from '../shell/look'
 import { prefetchOverlays, topAlert } from '../shell/overlays'
 import { loadFooter } from '../shell/footer'
+import { installStaleBuildReload } from '../shell/staleBuild'
 
 export async function start(pause: () => Promise<void>): Promise<void> {
   const platformName = platformNameOf(Capacitor.getPlatform())
@@ -30,6 +31,8 @@ export async function start(pause: () => Promise<void>): Promise<void> {
   await pause()
 
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes({ dev: platformName === 'web' }) })
+  // phones carry their files; a web page can outlive the version it runs
+  if (import.meta.env.PROD && platformName === 'web') installStaleBuildReload(router)
   const ui = createIonicUi()
   const nav = createNav()
   const ctx = createScreenContext({ platform, ui, store, nav, platformName })
