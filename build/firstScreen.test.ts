@@ -8,14 +8,14 @@ import { compressDir } from './compress'
 
 type Bundle = Parameters<typeof chunksOf>[0]
 
-function chunk(fileName: string, opts: { imports?: string[]; entry?: boolean; facade?: string; css?: string[] } = {}) {
+function chunk(fileName: string, opts: { imports?: string[]; entry?: boolean; facade?: string; css?: string[]; assets?: string[] } = {}) {
   return {
     type: 'chunk',
     fileName,
     imports: opts.imports ?? [],
     isEntry: opts.entry ?? false,
     facadeModuleId: opts.facade ?? null,
-    viteMetadata: { importedCss: new Set(opts.css ?? []), importedAssets: new Set() },
+    viteMetadata: { importedCss: new Set(opts.css ?? []), importedAssets: new Set(opts.assets ?? []) },
   }
 }
 
@@ -24,15 +24,20 @@ const bundle = Object.fromEntries(
   [
     chunk('assets/E.js', { entry: true, imports: ['assets/V.js'] }),
     chunk('assets/V.js'),
-    chunk('assets/H.js', { facade: '/app/src/templates/home/homePage.vue', imports: ['assets/V.js', 'assets/L.js'], css: ['assets/H.css'] }),
+    chunk('assets/H.js', {
+      facade: '/app/src/templates/home/homePage.vue',
+      imports: ['assets/V.js', 'assets/L.js'],
+      css: ['assets/H.css'],
+      assets: ['assets/banner-B.svg', 'assets/font-F.woff2'],
+    }),
     chunk('assets/L.js'),
     chunk('assets/S.js', { facade: '/app/src/templates/system/login.vue', imports: ['assets/L.js'] }),
   ].map((c) => [c.fileName, c]),
 ) as unknown as Bundle
 
 describe('first screen preload', () => {
-  it('lists a layout chunk, its imports and style sheets, leaving out what the entry loads', () => {
-    expect(chunksOf(bundle, ['src/templates/home/homePage.vue'])).toEqual(['assets/H.js', 'assets/L.js', 'assets/H.css'])
+  it('lists a layout chunk, its imports, style sheets and pictures, leaving out what the entry loads', () => {
+    expect(chunksOf(bundle, ['src/templates/home/homePage.vue'])).toEqual(['assets/H.js', 'assets/L.js', 'assets/H.css', 'assets/banner-B.svg'])
     expect(chunksOf(bundle, ['src/templates/system/login.vue', 'src/templates/none.vue'])).toEqual(['assets/S.js', 'assets/L.js'])
   })
 })
@@ -49,7 +54,10 @@ function fakePage(opts: { pathname: string; hidden?: boolean; paintEntries?: boo
     hidden: opts.hidden ?? false,
     createElement: el,
     head: {
-      appendChild: (n: Record<string, string>) => added.push(n.type === 'module' ? `script ${n.src}` : `${n.rel} ${n.href}${n.as ? ' as ' + n.as : ''}`),
+      appendChild: (n: Record<string, string>) =>
+        added.push(
+          n.type === 'module' ? `script ${n.src}` : `${n.rel} ${n.href}${n.as ? ' as ' + n.as : ''}${n.crossOrigin === undefined ? ' (no cors)' : ''}`,
+        ),
     },
   }
   class PerformanceObserver {
@@ -92,7 +100,7 @@ function fakePage(opts: { pathname: string; hidden?: boolean; paintEntries?: boo
 describe('the loader', () => {
   const screens = [
     { prefix: '/login', files: ['assets/S.js', 'assets/S.css'] },
-    { prefix: '', files: ['assets/H.js'] },
+    { prefix: '', files: ['assets/H.js', 'assets/banner-B.svg'] },
   ]
   const script = loaderScript(screens, { src: '/app/assets/E.js', preloads: ['/app/assets/V.js'] }, '/app/')
   const all = ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/S.js', 'preload /app/assets/S.css as style']
@@ -111,9 +119,15 @@ describe('the loader', () => {
   })
 
   it.each([
-    ['/app/tab/home', ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/H.js']],
-    ['/app/', ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/H.js']],
-  ])('on %s adds the links of that screen only', (pathname, links) => {
+    [
+      '/app/tab/home',
+      ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/H.js', 'preload /app/assets/banner-B.svg as image (no cors)'],
+    ],
+    [
+      '/app/',
+      ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/H.js', 'preload /app/assets/banner-B.svg as image (no cors)'],
+    ],
+  ])('on %s adds the links of that screen only, a picture as an image asked for as its img element does', (pathname, links) => {
     const page = fakePage({ pathname, hidden: true })
     page.run(script)
     expect(page.added).toEqual(links)

@@ -8,13 +8,16 @@ import type { IndexHtmlTransformContext, Plugin } from 'vite'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
+/** Pictures a first screen shows; the loader asks for them as images, beside the screen's code. */
+const PICTURE = /\.(svg|png|jpe?g|webp)$/
+
 /** Screens a fresh start can open, by address prefix; the last entry is the default. */
 export const FIRST_SCREENS: Array<{ prefix: string; layouts: string[] }> = [
   { prefix: '/login', layouts: ['src/templates/system/login.vue'] },
   { prefix: '', layouts: ['src/templates/common/tabs.vue', 'src/templates/home/homePage.vue'] },
 ]
 
-/** Chunk files (and their style sheets) of `layouts` and their static imports that the entry does not load already. */
+/** Chunk files (and their style sheets and pictures) of `layouts` and their static imports that the entry does not load already. */
 export function chunksOf(bundle: Bundle, layouts: string[]): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const loaded = new Set<string>()
@@ -31,11 +34,13 @@ export function chunksOf(bundle: Bundle, layouts: string[]): string[] {
     if (chunk) walk(chunk.fileName, out)
   }
   const files = [...out].filter((f) => !loaded.has(f))
-  const css = files.flatMap((f) => {
-    const chunk = bundle[f]
-    return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []
-  })
-  return [...files, ...new Set(css)]
+  const imported = (key: 'importedCss' | 'importedAssets') =>
+    files.flatMap((f) => {
+      const chunk = bundle[f]
+      return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.[key] ?? [])] : []
+    })
+  const pictures = imported('importedAssets').filter((f) => PICTURE.test(f))
+  return [...files, ...new Set(imported('importedCss')), ...new Set(pictures)]
 }
 
 /**
@@ -48,8 +53,9 @@ export function chunksOf(bundle: Bundle, layouts: string[]): string[] {
 export function loaderScript(screens: Array<{ prefix: string; files: string[] }>, entry: { src: string; preloads: string[] }, base: string): string {
   const table = JSON.stringify(screens.map((s) => [base.replace(/\/$/, '') + s.prefix, s.files.map((f) => base + f)]))
   return (
-    `(function(t,e,m,p){var done=0;function link(h){var l=document.createElement('link'),c=/\\.css$/.test(h);` +
-    `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)}` +
+    `(function(t,e,m,p){var done=0;function link(h){var l=document.createElement('link'),c=/\\.css$/.test(h),i=${PICTURE}.test(h);` +
+    // a picture's preload matches the img element that shows it, which asks without CORS
+    `l.rel=c||i?'preload':'modulepreload';if(c)l.as='style';if(i)l.as='image';else l.crossOrigin='';l.href=h;document.head.appendChild(l)}` +
     `function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=e;` +
     `document.head.appendChild(s);m.forEach(link);for(var i=0;i<t.length;i++)if(p.indexOf(t[i][0])===0){t[i][1].forEach(link);return}}` +
     `if(document.hidden||!window.requestAnimationFrame)return go();setTimeout(go,300);` +

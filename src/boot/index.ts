@@ -22,7 +22,6 @@ import { createBackButtonRule, installBackButtonRule } from '../shell/backButton
 import { applyPlatformLook, ionicConfig } from '../shell/look'
 import { prefetchOverlays, topAlert } from '../shell/overlays'
 import { loadFooter } from '../shell/footer'
-import { installStaleBuildReload } from '../shell/staleBuild'
 
 export async function start(pause: () => Promise<void>): Promise<void> {
   const platformName = platformNameOf(Capacitor.getPlatform())
@@ -31,8 +30,6 @@ export async function start(pause: () => Promise<void>): Promise<void> {
   await pause()
 
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes({ dev: platformName === 'web' }) })
-  // phones carry their files; a web page can outlive the version it runs
-  if (import.meta.env.PROD && platformName === 'web') installStaleBuildReload(router)
   const ui = createIonicUi()
   const nav = createNav()
   const ctx = createScreenContext({ platform, ui, store, nav, platformName })
@@ -72,6 +69,8 @@ export async function start(pause: () => Promise<void>): Promise<void> {
     prefetchOverlays()
     void loadFooter()
   }, 0)
+  // phones carry their files; a web page can outlive the version it runs (the watch loads once the app is up)
+  if (import.meta.env.PROD && platformName === 'web') void import('../shell/staleBuild').then((m) => m.installStaleBuildReload(router))
   // the worker matters for the next start, not this one: its code loads once the app is up
   void import('../shell/installable').then((m) => m.registerAppShellWorker({ prod: import.meta.env.PROD, platformName, base: import.meta.env.BASE_URL }))
 }
