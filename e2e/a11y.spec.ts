@@ -413,12 +413,21 @@ async function smallTargets(page: Page): Promise<string[]> {
     const out: string[] = []
     for (const el of document.querySelectorAll(selector)) {
       if (hidden(el)) continue
-      // Ionic's own inner button of a control is measured through its host.
-      if (el.parentElement?.closest('ion-button, ion-item, ion-segment-button, ion-tab-button, ion-checkbox')) continue
-      const r = el.getBoundingClientRect()
+      // A control inside a tappable host is measured through the host; inside a plain row only a
+      // checkbox, radio or toggle has the whole row as its target.
+      const host = el.parentElement?.closest('ion-button, ion-item, ion-segment-button, ion-tab-button, ion-checkbox')
+      if (host && (host.tagName !== 'ION-ITEM' || host.hasAttribute('button') || /^ION-(CHECKBOX|RADIO|TOGGLE)$/.test(el.tagName))) continue
+      let r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue
       const style = getComputedStyle(el)
       if (style.visibility === 'hidden' || style.display === 'none') continue
+      // a control stretched over its row by an absolute ::before is as large as that row
+      const before = getComputedStyle(el, '::before')
+      if (before.content !== 'none' && before.position === 'absolute' && before.inset === '0px') {
+        let box: Element | null = el.parentElement
+        while (box && getComputedStyle(box).position === 'static') box = box.parentElement
+        if (box) r = box.getBoundingClientRect()
+      }
       if (r.width < 44 || r.height < 44)
         out.push(
           `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${(el.textContent ?? '').trim().slice(0, 8)}" ${Math.round(r.width)}×${Math.round(r.height)}`,

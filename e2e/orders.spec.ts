@@ -163,7 +163,8 @@ test.describe('service orders', () => {
       const id = (await row.getAttribute('data-order'))!
       await row.click()
       await expect(titleOf(page)).toHaveText('订单详情')
-      await expect(line(page, '照片上传')).toHaveText(/^照片上传/)
+      // the detail's answer is in once the applicant shows; only then does the picture line count
+      await expect(line(page, '申请人')).toHaveText(/^申请人：\S/)
       if ((await line(page, '照片上传').textContent())!.trim() === '照片上传') {
         found = id
         break
