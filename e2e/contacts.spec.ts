@@ -175,7 +175,8 @@ test.describe('contacts', () => {
     await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 })
     await tab(page, '联系人').click()
     await expect(contactRows(page).first()).toBeVisible()
-    expect(answers).toEqual(['-999', '0'])
+    // the answers are read as they come, which may be after the rows show
+    await expect.poll(() => answers).toEqual(['-999', '0'])
     await contactRows(page).first().click()
     await expect(page).toHaveURL(/\/contactsDetails$/)
   })

@@ -64,7 +64,7 @@ test('after a sign-in with "记住密码", the token and password are only where
   await expect(page.locator('.ion-page:not(.ion-page-hidden) .home')).toBeVisible()
   // the home page's requests carry the token; let them finish
   await page.waitForLoadState('networkidle')
-  expect(token).toMatch(/^[0-9a-f]{64}$/)
+  await expect.poll(() => token).toMatch(/^[0-9a-f]{64}$/)
 
   const dump = await dumpStorage(page)
   const holding = (secret: string) => [
