@@ -116,17 +116,17 @@ export function defineDeferredImports(code: string, hasWrapper: (name: string) =
     const kept: string[] = []
     const moved: string[] = []
     for (const part of list.split(',')) {
-      const spec = part.trim()
-      const name = spec.split(/\s+as\s+/)[0]
+      const specifier = part.trim()
+      const name = specifier.split(/\s+as\s+/)[0]
       if (!name) continue
       const tag = controllerTags[name] ?? (/^Ion[A-Z]/.test(name) ? tagOf(name) : undefined)
       const deferred = tag !== undefined && !frameTags.has(tag) && knownTags().has(tag)
       if (deferred && !controllerTags[name] && hasWrapper(name)) {
-        moved.push(`import { ${spec} } from '${WRAPPER}${name}';`)
+        moved.push(`import { ${specifier} } from '${WRAPPER}${name}';`)
         continue
       }
       if (deferred) tags.add(tag)
-      kept.push(spec)
+      kept.push(specifier)
     }
     if (moved.length === 0) return statement
     changed = true
