@@ -2,10 +2,10 @@ import { defineConfig } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { e2eBackendEnv } from './e2e/backendEnv'
 
 const port = Number(process.env.E2E_PORT ?? 8199)
 const dataDir = mkdtempSync(join(tmpdir(), 'domora-e2e-'))
-export const E2E_SMS_CODE = '246810'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +35,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_SMS_CODE: E2E_SMS_CODE },
+    env: { ...e2eBackendEnv, PORT: String(port), DATA_DIR: dataDir },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -1,0 +1,10 @@
+/**
+ * Settings every journey backend starts with, beside its port and data folder. The journeys sign in
+ * many times a minute from one address, so limits meant for real phones are set here for them.
+ */
+export const E2E_SMS_CODE = '246810'
+
+export const e2eBackendEnv: Record<string, string> = {
+  HOST: '127.0.0.1',
+  DEV_SMS_CODE: E2E_SMS_CODE,
+}
