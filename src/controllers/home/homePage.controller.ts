@@ -4,6 +4,7 @@ import type { StateName } from '@/modules'
 import { messageCacheKey } from '@/store/keys'
 import { getBaseData, getManagerMsg } from './homeOperations'
 import { HOME_QUERY_TYPES } from './messageTypes'
+import { recordsOf } from '@/shell/answers'
 
 /** Badge counters of the home page. */
 export type Counter =
@@ -110,12 +111,13 @@ export function homePageController(ctx: ScreenContext) {
       { networkHint: null, silentError: true },
       {
         success: (value) => {
-          if (!Array.isArray(value)) return
+          const categories = recordsOf<UnreadGroup>(value)
+          if (!categories) return
           screen.houseDaoqiUnread = 0
           screen.signMsgUnread = 0
           screen.continuSignUnread = 0
-          for (const category of value as UnreadGroup[]) {
-            const counter = category && categoryCounters[typeKey(category.msgType)]
+          for (const category of categories) {
+            const counter = categoryCounters[typeKey(category.msgType)]
             if (counter) screen[counter] = (screen[counter] ?? 0) + count(category.unreadMsgNumber)
           }
         },
@@ -130,13 +132,13 @@ export function homePageController(ctx: ScreenContext) {
       { networkHint: null, silentError: true },
       {
         success: (value) => {
-          if (!Array.isArray(value)) return
+          const groups = recordsOf<UnreadGroup>(value)
+          if (!groups) return
           screen.serverOrdersUnread = 0
           screen.orderHouseUnread = 0
           screen.urgentRepairUnread = 0
           screen.checkOutUnread = 0
-          for (const group of value as UnreadGroup[]) {
-            if (!group) continue
+          for (const group of groups) {
             const type = typeKey(group.msgType)
             const counter = queryCounters[type]
             if (counter) screen[counter] = (screen[counter] ?? 0) + count(group.unreadMsgNumber)

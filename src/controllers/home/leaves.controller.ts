@@ -6,6 +6,7 @@ import { getManagerMsg } from './homeOperations'
 import { leaveBeginDate } from './work/dates'
 import { LEAVE_TYPES } from './work/labels'
 import { displayText } from '@/utils/displayText'
+import { bindable } from '@/shell/bindable'
 
 export const PAST_DAY = '选择时间必须大于等于当前时间'
 
@@ -78,7 +79,7 @@ export function leavesController(ctx: ScreenContext) {
   }
 
   const ready = getManagerMsg(ctx, screen, ctx.seal({}))
-  return reactive({
+  return bindable({
     leaves,
     data,
     startYear,

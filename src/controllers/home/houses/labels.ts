@@ -2,6 +2,7 @@
 import type { LocalStore } from '@/store/localStore'
 import { sameCode } from '@/utils/codes'
 import { displayText } from '@/utils/displayText'
+import { recordsOf } from '@/shell/answers'
 
 /** Furnishings joined by "、"; nothing for a missing list. */
 export function facilitiesText(facilities: unknown): string {
@@ -22,8 +23,7 @@ interface BaseDataEntry {
 export function rentalStatusName(store: LocalStore, status: unknown): string {
   const list = store.getJSON<BaseDataEntry[]>('4')
   let name = ''
-  if (!Array.isArray(list)) return name
-  for (const entry of list) if (entry && sameCode(entry.dataId, status)) name = displayText(entry.dataName)
+  for (const entry of recordsOf<BaseDataEntry>(list) ?? []) if (sameCode(entry.dataId, status)) name = displayText(entry.dataName)
   return name
 }
 
