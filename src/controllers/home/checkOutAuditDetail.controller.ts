@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/shell/context'
 import { auditDecision, type DecisionCode } from './audits/audits'
 import type { ForcedCheckout } from './checkOutAudit.controller'
-import { present, shown } from './work/labels'
+import { present, shown } from '../shared/work/labels'
 import { reactive } from 'vue'
 import { bindable } from '@/shell/bindable'
 

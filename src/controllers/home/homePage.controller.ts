@@ -6,6 +6,12 @@ import { getBaseData, getManagerMsg } from './homeOperations'
 import { HOME_QUERY_TYPES } from './messageTypes'
 import { recordsOf } from '@/shell/answers'
 
+/** A titled group of tiles. */
+export interface Section {
+  title: string
+  tiles: readonly Tile[]
+}
+
 /** Badge counters of the home page. */
 export type Counter =
   'serverOrdersUnread' | 'orderHouseUnread' | 'urgentRepairUnread' | 'checkOutUnread' | 'houseDaoqiUnread' | 'signMsgUnread' | 'continuSignUnread'
@@ -88,6 +94,15 @@ export function homePageController(ctx: ScreenContext) {
     personManagerData: undefined as unknown,
   })
   const isManager = computed(() => screen.isManagerOrNo !== undefined && String(screen.isManagerOrNo) === '3')
+  // Managers see their one section; everyone else the housekeeper's two.
+  const sections = computed<readonly Section[]>(() =>
+    isManager.value
+      ? [{ title: '待办事项', tiles: managerTodo }]
+      : [
+          { title: '待办事项', tiles: housekeeperTodo },
+          { title: '工作管理', tiles: housekeeperWork },
+        ],
+  )
 
   /** The bubble's number, or undefined when no bubble shows. */
   function badge(tile: Tile): number | undefined {
@@ -168,5 +183,5 @@ export function homePageController(ctx: ScreenContext) {
     )
   }
 
-  return { screen, isManager, badge, open, changeGatePassword, ready, housekeeperTodo, housekeeperWork, managerTodo }
+  return { screen, isManager, sections, badge, open, changeGatePassword, ready }
 }

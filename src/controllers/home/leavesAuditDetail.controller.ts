@@ -2,8 +2,8 @@ import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { auditDecision, type DecisionCode } from './audits/audits'
-import { leaveTypeLabel } from './work/labels'
-import { screenAlive } from './work/attendance'
+import { leaveTypeLabel } from '../shared/work/labels'
+import { screenAlive } from '../shared/work/attendance'
 import { bindable } from '@/shell/bindable'
 
 export interface LeaveDetail {

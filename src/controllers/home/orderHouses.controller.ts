@@ -4,7 +4,7 @@ import { clickLock } from '@/shell/clickLock'
 import { pagedList, PAGE_SIZE } from '@/shell/lists'
 import { cleanUpMessages } from './homeOperations'
 import { toastMessage } from '@/shell/answers'
-import { bookingStatusLabel, keyButtonLabel } from './houses/labels'
+import { bookingStatusLabel, keyButtonLabel, keyToApply } from './houses/labels'
 import { sameCode } from '@/utils/codes'
 import { bindable } from '@/shell/bindable'
 
@@ -67,5 +67,17 @@ export function orderHousesController(ctx: ScreenContext) {
   }
 
   const ready = list.request()
-  return bindable({ record, state, list, isClicked, ready, tapTab, applyKey, showKeyButton, statusLabel: bookingStatusLabel, keyLabel: keyButtonLabel })
+  return bindable({
+    record,
+    state,
+    list,
+    isClicked,
+    ready,
+    tapTab,
+    applyKey,
+    showKeyButton,
+    statusLabel: bookingStatusLabel,
+    keyLabel: keyButtonLabel,
+    keyToApply,
+  })
 }

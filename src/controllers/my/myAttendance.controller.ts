@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { screenAlive, type AttendanceEntry } from '../home/work/attendance'
+import { screenAlive, type AttendanceEntry } from '../shared/work/attendance'
 import { recordsOf } from '@/shell/answers'
 import { bindable } from '@/shell/bindable'
 

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
-import { leaveStatusLabel } from '../home/work/labels'
-import { screenAlive } from '../home/work/attendance'
+import { leaveStatusLabel } from '../shared/work/labels'
+import { screenAlive } from '../shared/work/attendance'
 import { bindable } from '@/shell/bindable'
 import { recordsOf } from '@/shell/answers'
 

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { leaveStatusLabel, leaveTypeLabel, present, shown } from '../home/work/labels'
+import { leaveStatusLabel, leaveTypeLabel, present, shown } from '../shared/work/labels'
 import type { LeaveEntry } from './myLeaves.controller'
 import { bindable } from '@/shell/bindable'
 

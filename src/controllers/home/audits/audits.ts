@@ -8,7 +8,7 @@ import type { Operation } from '@/services/facade'
 import type { Answer } from '@/services/http'
 import type { StateName } from '@/modules'
 import { sameCode } from '@/utils/codes'
-import { screenAlive } from '../work/attendance'
+import { screenAlive } from '../../shared/work/attendance'
 import { bindable } from '@/shell/bindable'
 
 /** The two filters, their tab labels and the hint every row shows under them. */

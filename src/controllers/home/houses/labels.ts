@@ -35,5 +35,10 @@ export function bookingStatusLabel(status: unknown): string {
 
 /** "申请钥匙" while no key has been applied for, "已申请" after. */
 export function keyButtonLabel(keyStatus: unknown): string {
-  return sameCode(keyStatus, 0) ? '申请钥匙' : '已申请'
+  return keyToApply(keyStatus) ? '申请钥匙' : '已申请'
+}
+
+/** True while the booking's key has not been applied for (status 0): its button is the primary one. */
+export function keyToApply(keyStatus: unknown): boolean {
+  return sameCode(keyStatus, 0)
 }
