@@ -66,8 +66,6 @@ export const PENDING = [
   { file: 'controllers/my/avatar.ts', specifier: '@/services/http' },
   { file: 'utils/imgUploadService.ts', specifier: '@/platform/camera/definitions' },
   { file: 'utils/imgUploadService.ts', specifier: '@/platform/upload/definitions' },
-  // the controllers' test kit, which moves out of src/
-  { file: 'shell/testing.ts', specifier: '../../server/envelope' },
 ]
 
 const CODE = /\.(ts|mts|js|mjs|vue)$/

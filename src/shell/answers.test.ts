@@ -3,7 +3,7 @@ import { computed, isReactive, reactive, ref } from 'vue'
 import type { Answer } from '@/services/http'
 import { isRecord, recordsOf, toastMessage } from './answers'
 import { bindable } from './bindable'
-import { failed, networkDown, ok } from './testing'
+import { failed, networkDown, ok } from '@test/kit'
 
 describe('recordsOf: the records of a list value', () => {
   it.each<[string, unknown, unknown[] | undefined]>([

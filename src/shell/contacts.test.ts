@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Answer } from '@/services/http'
 import { contactChooser } from './contacts'
-import { createTestContext, deferred, failed, ok, settle } from './testing'
+import { createTestContext, deferred, failed, ok, settle } from '@test/kit'
 
 const staff = [
   { userId: 3, userName: '周师傅', mobile: '13700000003' },

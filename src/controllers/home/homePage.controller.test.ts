@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, deferred, failed, networkDown, ok, settle, type TestContext, type TestContextOptions } from '@/shell/testing'
+import { createTestContext, deferred, failed, networkDown, ok, settle, type TestContext, type TestContextOptions } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { DMPluginWeb } from '@/platform/doorLock/web'
 import { homePageController, housekeeperTodo, housekeeperWork, managerTodo, type Tile } from './homePage.controller'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, failed, networkDown, ok, settle } from '@/shell/testing'
+import { createTestContext, failed, networkDown, ok, settle } from '@test/kit'
 import { messageListController } from './messageList.controller'
 import type { Contact } from '@/shell/contacts'
 
