@@ -5,9 +5,10 @@ import { readSettings } from '../settings'
 import { E2E_SMS_CODE } from './backendEnv'
 
 export const DEMO_PASSWORD = 'demo1234'
-export const E2E_CODE = E2E_SMS_CODE
 export const HOUSEKEEPER = '13800000001'
 export const MANAGER = '13900000002'
+/** The SMS code every journey backend accepts. */
+export const E2E_CODE = E2E_SMS_CODE
 
 const API = '/domora-api'
 
