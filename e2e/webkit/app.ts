@@ -106,11 +106,20 @@ export class App {
     }
   }
 
-  /** Empties a field and types `text` into it key by key. */
+  /** Empties a field and types `text` into it key by key (again while the field is still moving in). */
   async fill(css: string, text: string, find: Find = {}): Promise<void> {
-    const field = await this.el(css, find)
-    await this.session.clear(field)
-    if (text) await this.session.type(field, text)
+    const end = Date.now() + 4000
+    for (;;) {
+      const field = await this.el(css, find)
+      try {
+        if (await this.session.execute<boolean>('return arguments[0].value !== ""', [field])) await this.session.clear(field)
+        if (text) await this.session.type(field, text)
+        return
+      } catch (error) {
+        if (!(error instanceof WebDriverError && /not interactable|stale/.test(error.error)) || Date.now() > end) throw error
+        await sleep(150)
+      }
+    }
   }
 
   text(element: ElementRef): Promise<string> {
@@ -163,11 +172,11 @@ export class App {
 
   /** For a failure message: the page's address, its toasts and the step's API requests so far. */
   async report(): Promise<string> {
-    const state = await this.session.execute<{ path: string; toasts: string[]; requests: ApiRequest[] }>(
-      "return { path: location.pathname, toasts: [...document.querySelectorAll('ion-toast')].map((t) => (t.shadowRoot ? t.shadowRoot.textContent : t.textContent).trim()), requests: window.__wk ? window.__wk.probe.requests : [] }",
+    const state = await this.session.execute<{ path: string; toasts: string[]; requests: ApiRequest[]; pages: string[] }>(
+      "return { path: location.pathname, toasts: [...document.querySelectorAll('ion-toast')].map((t) => (t.shadowRoot ? t.shadowRoot.textContent : t.textContent).trim()), requests: window.__wk ? window.__wk.probe.requests : [], pages: [...document.querySelectorAll('.ion-page')].map((p) => (p.tagName + '.' + [...p.classList].join('.') + (p.getAttribute('aria-hidden') ? '[aria-hidden]' : '') + ' ' + (window.__wk && window.__wk.visible(p) ? 'visible' : 'unseen') + ' ' + ((p.querySelector('ion-title') || {}).textContent || '').trim())) }",
     )
     const requests = state.requests.slice(this.requestsSeen).map((r) => `${r.path} → ${r.code ?? 'no answer yet'}`)
-    return [`at ${state.path}`, `toasts: ${JSON.stringify(state.toasts)}`, `requests of the step: ${requests.join(', ') || 'none'}`].join('\n')
+    return [`at ${state.path}`, `toasts: ${JSON.stringify(state.toasts)}`, `requests of the step: ${requests.join(', ') || 'none'}`, `pages: ${state.pages.join(' | ')}`].join('\n')
   }
 
   /** API requests sent since the last check, once each has its answer (or failure). */

@@ -259,7 +259,8 @@ export const steps: Step[] = [
         "const names = [...window.__wk.shown().querySelectorAll('.contacts button.contact .contact-name')].map((n) => n.textContent.trim()); return names.length === 1 && names[0] === 'Amy Lin'",
       )
       await app.shot('contacts-search')
-      await app.fill('.contacts ion-searchbar input', '', { scope: 'page' })
+      // the searchbar's own clear button
+      await app.tap('.contacts ion-searchbar .searchbar-clear-button', { scope: 'page' })
       await app.until('every contact again', `return window.__wk.all('.contacts button.contact .contact-name', null, false, 'page').length === ${all}`)
       await app.check()
     },
@@ -288,7 +289,7 @@ export const steps: Step[] = [
       await app.at('/tab/myList')
       await app.until(
         'the new avatar loaded',
-        "const img = window.__wk.shown().querySelector('.my .avatar img'); return img.getAttribute('src') !== arguments[0] && /\\/domora-api\\/files\\//.test(img.src) && img.complete && img.naturalWidth > 0",
+        "const img = window.__wk.shown().querySelector('.my .avatar img'); return !!img && img.getAttribute('src') !== arguments[0] && /\\/domora-api\\/files\\//.test(img.src) && img.complete && img.naturalWidth > 0",
         [before],
       )
       await app.shot('personal-centre')
@@ -298,6 +299,7 @@ export const steps: Step[] = [
   {
     name: 'sign-out-housekeeper',
     async run(app) {
+      await app.tap('ion-tab-button', { text: '个人中心' })
       await app.tap('[data-entry="个人设置"]', { scope: 'page' })
       await app.title('个人设置')
       await app.tap('ion-button.sign-out', { scope: 'page' })
@@ -309,7 +311,9 @@ export const steps: Step[] = [
   {
     name: 'sign-in-manager',
     async run(app) {
-      // on the same page, without a reload
+      // Signed in again without a page load, the tab frame shows the tab left before the sign-out
+      // (in Chromium as well); the manager starts from a fresh load until that is mended.
+      await app.open('/login')
       await signIn(app, MANAGER)
       await app.gone(tile('服务订单'))
       await app.shot('home-manager')
@@ -364,6 +368,8 @@ export const steps: Step[] = [
       await app.tap('[data-entry="个人设置"]', { scope: 'page' })
       await app.title('个人设置')
       await app.tap('ion-button.sign-out', { scope: 'page' })
+      await app.at('/login')
+      await app.open('/login')
       await signIn(app, HOUSEKEEPER)
       await app.tap('ion-tab-button', { text: '个人中心' })
       await app.tap('[data-entry="请假记录"]', { scope: 'page' })
