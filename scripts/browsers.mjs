@@ -21,9 +21,6 @@ function run(label, command, args) {
   })
 }
 
-const results = await Promise.all([
-  run('chromium', 'node', ['scripts/e2e.mjs', ...process.argv.slice(2)]),
-  run('webkit', 'npx', ['tsx', 'e2e/webkit/run.ts']),
-])
+const results = await Promise.all([run('chromium', 'node', ['scripts/e2e.mjs', ...process.argv.slice(2)]), run('webkit', 'npx', ['tsx', 'e2e/webkit/run.ts'])])
 for (const { label, code } of results) console.log(`${label}: ${code === 0 ? 'passed' : `failed (exit code ${code})`}`)
 process.exit(results.every((r) => r.code === 0) ? 0 : 1)

@@ -176,7 +176,12 @@ export class App {
       "return { path: location.pathname, toasts: [...document.querySelectorAll('ion-toast')].map((t) => (t.shadowRoot ? t.shadowRoot.textContent : t.textContent).trim()), requests: window.__wk ? window.__wk.probe.requests : [], pages: [...document.querySelectorAll('.ion-page')].map((p) => (p.tagName + '.' + [...p.classList].join('.') + (p.getAttribute('aria-hidden') ? '[aria-hidden]' : '') + ' ' + (window.__wk && window.__wk.visible(p) ? 'visible' : 'unseen') + ' ' + ((p.querySelector('ion-title') || {}).textContent || '').trim())) }",
     )
     const requests = state.requests.slice(this.requestsSeen).map((r) => `${r.path} → ${r.code ?? 'no answer yet'}`)
-    return [`at ${state.path}`, `toasts: ${JSON.stringify(state.toasts)}`, `requests of the step: ${requests.join(', ') || 'none'}`, `pages: ${state.pages.join(' | ')}`].join('\n')
+    return [
+      `at ${state.path}`,
+      `toasts: ${JSON.stringify(state.toasts)}`,
+      `requests of the step: ${requests.join(', ') || 'none'}`,
+      `pages: ${state.pages.join(' | ')}`,
+    ].join('\n')
   }
 
   /** API requests sent since the last check, once each has its answer (or failure). */

@@ -20,14 +20,16 @@ export interface Step {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const tile = (label: string) => `.ion-page:not(.ion-page-hidden) .home .tile[data-tile="${label}"]`
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** Fills the sign-in form, asks for the SMS code, types it and signs in; ends on the home tab. */
 async function signIn(app: App, phone: string) {
   await app.at('/login')
   await app.fill('.login ion-input.phone input', phone, { scope: 'page' })
   await app.fill('.login ion-input.password input', PASSWORD, { scope: 'page' })
-  await app.until('the code button enabled', "const b = window.__wk.shown().querySelector('.login ion-button.code-button'); return !!b && !b.hasAttribute('disabled')")
+  await app.until(
+    'the code button enabled',
+    "const b = window.__wk.shown().querySelector('.login ion-button.code-button'); return !!b && !b.hasAttribute('disabled')",
+  )
   await app.tap('.login ion-button.code-button', { scope: 'page' })
   await app.until('the countdown', "return /秒后可重发/.test(window.__wk.shown().querySelector('.login ion-button.code-button').textContent)")
   await app.fill('.login ion-input.auth-code input', E2E_SMS_CODE, { scope: 'page' })
@@ -82,7 +84,9 @@ async function dragWheel(app: App, wheel: ElementRef, rows: number): Promise<str
   const startRow = await app.text(await app.session.find('.tp-row--selected', wheel))
   await app.session.execute("arguments[0].dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))", [wheel])
   // a new input source each time: the driver keeps a source's last scroll amount between commands
-  await app.session.perform([{ type: 'wheel', id: `finger-${++drags}`, actions: [{ type: 'scroll', x, y, deltaX: 0, deltaY: rows * ROW + Math.sign(rows) * 10, duration: 200 }] }])
+  await app.session.perform([
+    { type: 'wheel', id: `finger-${++drags}`, actions: [{ type: 'scroll', x, y, deltaX: 0, deltaY: rows * ROW + Math.sign(rows) * 10, duration: 200 }] },
+  ])
   // while the finger rests on the wheel nothing moves it, also where it was left between two rows
   const held = await stillAt(app, wheel, 500)
   if (Math.abs(held - start) < ROW / 2) throw new Error(`the wheel hardly moved under the finger (${start} → ${held})`)
@@ -131,24 +135,25 @@ export const steps: Step[] = [
       await app.check()
     },
   },
-  ...housekeeperTiles.map(
-    ([label, title, shown]): Step => ({
-      name: `tile-${label}`,
-      async run(app) {
-        await openTile(app, label, title, shown)
-        await app.shot(label)
-        await app.check()
-        await back(app)
-        await app.at('/tab/home')
-      },
-    }),
-  ),
+  ...housekeeperTiles.map(([label, title, shown]): Step => ({
+    name: `tile-${label}`,
+    async run(app) {
+      await openTile(app, label, title, shown)
+      await app.shot(label)
+      await app.check()
+      await back(app)
+      await app.at('/tab/home')
+    },
+  })),
   {
     name: 'service-form-wheel-picker',
     async run(app) {
       await openTile(app, '房源管理', '房源管理', 'button.cell:not(.spacer)')
       await app.tap('ion-segment-button', { text: '待入住', scope: 'page' })
-      await app.until('the 待入住 tab', "return !!window.__wk.shown().querySelector('ion-segment-button.segment-button-checked')?.textContent.includes('待入住')")
+      await app.until(
+        'the 待入住 tab',
+        "return !!window.__wk.shown().querySelector('ion-segment-button.segment-button-checked')?.textContent.includes('待入住')",
+      )
       await app.tap('button.cell:not(.spacer)', { scope: 'page' })
       await app.tap('ion-footer ion-button', { text: '申请服务', scope: 'page' })
       await app.title('申请服务')
@@ -226,7 +231,8 @@ export const steps: Step[] = [
   {
     name: 'message-read',
     async run(app) {
-      const badge = async () => Number((await app.session.execute<string>(`return document.querySelector('${tile('房屋到期')} .badge')?.textContent ?? '0'`)).trim())
+      const badge = async () =>
+        Number((await app.session.execute<string>(`return document.querySelector('${tile('房屋到期')} .badge')?.textContent ?? '0'`)).trim())
       const before = await app.until<number>('the 房屋到期 badge', `return Number(document.querySelector('${tile('房屋到期')} .badge')?.textContent || 0)`)
       await openTile(app, '消息', '消息分类', 'button.category')
       const category = '.category[data-type="20"]'
@@ -240,7 +246,11 @@ export const steps: Step[] = [
       await back(app, '房租到期')
       await back(app)
       await app.at('/tab/home')
-      await app.until(`the badge at ${before - 1}`, `return (Number(document.querySelector('${tile('房屋到期')} .badge')?.textContent || 0)) === arguments[0]`, [before - 1])
+      await app.until(
+        `the badge at ${before - 1}`,
+        `return (Number(document.querySelector('${tile('房屋到期')} .badge')?.textContent || 0)) === arguments[0]`,
+        [before - 1],
+      )
       if ((await badge()) !== before - 1) throw new Error('the badge did not fall')
       await app.shot('home-badge-fallen')
       await app.check()
@@ -320,18 +330,16 @@ export const steps: Step[] = [
       await app.check()
     },
   },
-  ...managerTiles.map(
-    ([label, title, shown]): Step => ({
-      name: `tile-${label}`,
-      async run(app) {
-        await openTile(app, label, title, shown)
-        await app.shot(label)
-        await app.check()
-        await back(app)
-        await app.at('/tab/home')
-      },
-    }),
-  ),
+  ...managerTiles.map(([label, title, shown]): Step => ({
+    name: `tile-${label}`,
+    async run(app) {
+      await openTile(app, label, title, shown)
+      await app.shot(label)
+      await app.check()
+      await back(app)
+      await app.at('/tab/home')
+    },
+  })),
   {
     name: 'tile-修改门禁密码',
     async run(app) {
