@@ -16,7 +16,7 @@ addEventListener('error', (e) => {
 })
 addEventListener('unhandledrejection', (e) => {
   const reason = e.reason
-  probe.errors.push('unhandled rejection: ' + (reason && reason.stack ? reason.stack : String(reason)))
+  probe.errors.push('unhandled rejection: ' + String(reason) + (reason && reason.stack ? ' ' + reason.stack : ''))
 })
 const consoleError = console.error
 console.error = function (...args) {
