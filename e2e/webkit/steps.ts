@@ -290,7 +290,7 @@ export const steps: Step[] = [
         "if (!window.__noChooser) { window.__noChooser = true; const click = HTMLInputElement.prototype.click; HTMLInputElement.prototype.click = function () { if (this.type !== 'file') click.call(this) } }",
       )
       await app.tap('ion-alert.avatar-popup button', { text: '相册' })
-      const input = await app.el('input[type="file"]', { timeout: 5000 }).catch(async () => app.session.find('input[type="file"]'))
+      const input = await app.until<ElementRef>('the file input', 'return document.querySelector(\'input[type="file"]\')')
       await app.session.type(input, AVATAR)
       await app.toast('图片上传成功', 10_000)
       await app.shot('avatar-uploaded')
