@@ -7,7 +7,8 @@ import type { LocalStore } from '@/store/localStore'
 import type { Platform } from '@/platform'
 import { seal } from '@/utils/formEncode'
 import { createRespond, LATCH } from './respond'
-import type { ScreenNav } from './context'
+import type { NetworkPort, ScreenNav } from './context'
+import { watchNetwork } from './network'
 
 export interface ScreenContextOptions {
   platform: Platform
@@ -15,6 +16,8 @@ export interface ScreenContextOptions {
   /** The store of the session; the facades read their header values from it. */
   store: LocalStore
   nav: ScreenNav
+  /** Default: the platform's network layer, watched from now on. */
+  network?: NetworkPort
   /** Default: `fetch` with the app's time-out. */
   transport?: Transport
   /** Default: the facades over `transport` and `store`. */
@@ -37,6 +40,7 @@ export function createScreenContext(options: ScreenContextOptions): ScreenContex
     ui,
     nav: options.nav,
     platform: options.platform,
+    network: options.network ?? watchNetwork(options.platform.network),
     seal: options.seal ?? ((record) => seal(record)),
     respond: createRespond(store, (text, ms) => ui.toast(text, ms)),
     isLatched: () => store.get('tokenKeeper') === LATCH,

@@ -16,6 +16,7 @@ import { MapStore } from '@/store/localStore'
 import type { StoreKey } from '@/store/keys'
 import type { Platform } from '@/platform'
 import type { PushEvent } from '@/platform/push/definitions'
+import type { NetworkStatus } from '@/platform/network/definitions'
 import type { StateName } from '@/modules'
 import type { PopupButton, PopupHandle, PopupOptions, ScreenContext, ScreenNav, UiPort } from './context'
 import { createScreenContext } from './createScreenContext'
@@ -61,6 +62,8 @@ export type Navigation = { type: 'go'; state: StateName; param?: unknown; rebuil
 export type FakePlatform = { [K in keyof Platform]: Mocked<Platform[K]> } & {
   /** Delivers a push event to the listeners the code under test added. */
   emitPush(event: PushEvent, text: string): void
+  /** Reports a network change to the listeners, as the system does when the connection drops or returns. */
+  emitNetwork(connected: boolean): void
 }
 
 export interface TestContextOptions {
@@ -84,7 +87,8 @@ export interface TestContext {
   toasts: Array<{ text: string; ms: number }>
   shortToasts: string[]
   /** The spinner: shown now, how often shown and hidden, the text of its last showing. */
-  busy: { visible: boolean; shows: number; hides: number; text: string | undefined }
+  /** The spinner: `bar` while it shows a progress bar, `progress` every share reported to it. */
+  busy: { visible: boolean; shows: number; hides: number; text: string | undefined; bar: boolean; progress: number[] }
   popups: RecordedPopup[]
   navigations: Navigation[]
   store: MapStore
@@ -133,7 +137,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const replies = new Map<EndpointKey, Reply>()
   const toasts: TestContext['toasts'] = []
   const shortToasts: string[] = []
-  const busy: TestContext['busy'] = { visible: false, shows: 0, hides: 0, text: undefined }
+  const busy: TestContext['busy'] = { visible: false, shows: 0, hides: 0, text: undefined, bar: false, progress: [] }
   const popups: RecordedPopup[] = []
   const navigations: Navigation[] = []
   const store = new MapStore()
@@ -209,13 +213,18 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const ui: UiPort = {
     toast: (text, ms = 2000) => void toasts.push({ text, ms }),
     busy: {
-      show(text) {
+      show(text, showOptions) {
         busy.visible = true
         busy.shows++
         busy.text = text
+        busy.bar = showOptions?.progress === true
+      },
+      progress(share) {
+        if (busy.visible && busy.bar) busy.progress.push(share)
       },
       hide() {
         busy.visible = false
+        busy.bar = false
         busy.hides++
       },
     },
@@ -229,6 +238,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     shortToast: (text) => void shortToasts.push(text),
   }
 
+  const networkListeners = new Set<(status: NetworkStatus) => void>()
   const pushListeners = new Map<PushEvent, Set<(text: string) => void>>()
   const platform: FakePlatform = {
     push: {
@@ -256,6 +266,16 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       pickImages: vi.fn(async () => ({ paths: ['file:///test/album-1.jpg'] })),
     },
     upload: { upload: vi.fn(async () => ({ body: JSON.stringify(ok({ avatarUrl: 'http://127.0.0.1/avatar.jpg' })) })) },
+    network: {
+      getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' as const })),
+      addListener: vi.fn(async (_event: 'networkStatusChange', listener: (status: NetworkStatus) => void) => {
+        networkListeners.add(listener)
+        return { remove: async () => void networkListeners.delete(listener) }
+      }),
+    },
+    emitNetwork(connected) {
+      for (const listener of networkListeners) listener({ connected, connectionType: connected ? 'wifi' : 'none' })
+    },
     emitPush(event, text) {
       for (const listener of pushListeners.get(event) ?? []) listener(text)
     },
