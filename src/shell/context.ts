@@ -8,6 +8,8 @@ import type { Facades } from '@/services'
 import type { LocalStore } from '@/store/localStore'
 import type { StateName } from '@/modules'
 import type { Platform } from '@/platform'
+import type { ImgUploadService } from '@/utils/imgUploadService'
+import type { RequestEnvelope } from '@/utils/jmethod/dmjm'
 
 /** Options of the standard response handling; each is one documented variant. */
 export interface RespondOptions {
@@ -144,6 +146,10 @@ export interface ScreenContext {
   network: NetworkPort
   /** Seals a parameter record into the form-encoded request envelope body. */
   seal(record: Record<string, unknown>): string
+  /** Seals a parameter record into the envelope's four fields, for a request that carries them otherwise (the upload). */
+  envelope(record: Record<string, unknown>): RequestEnvelope
+  /** The app's one image upload service: the last picture and parameter text are the whole app's. */
+  imgUpload: ImgUploadService
   /** Standard response handling with its variants. */
   respond<T = unknown>(answer: Answer, options?: RespondOptions, handlers?: RespondHandlers<T>): RespondOutcome
   /** True when the session-expired latch is set ("-999"). */

@@ -6,6 +6,8 @@ import { fetchTransport, type Transport } from '@/services/http'
 import type { LocalStore } from '@/store/localStore'
 import type { Platform } from '@/platform'
 import { seal } from '@/utils/formEncode'
+import { doAESEncrypt } from '@/utils/jmethod/dmjm'
+import { ImgUploadService } from '@/utils/imgUploadService'
 import { createRespond, LATCH } from './respond'
 import type { NetworkPort, ScreenNav } from './context'
 import { watchNetwork } from './network'
@@ -42,6 +44,8 @@ export function createScreenContext(options: ScreenContextOptions): ScreenContex
     platform: options.platform,
     network: options.network ?? watchNetwork(options.platform.network),
     seal: options.seal ?? ((record) => seal(record)),
+    envelope: (record) => doAESEncrypt(record),
+    imgUpload: new ImgUploadService({ camera: options.platform.camera, upload: options.platform.upload, token: () => store.get('token') }),
     respond: createRespond(store, (text, ms) => ui.toast(text, ms)),
     isLatched: () => store.get('tokenKeeper') === LATCH,
     platformName: options.platformName ?? platformNameOf(Capacitor.getPlatform()),

@@ -17,6 +17,7 @@ import type { StoreKey } from '@/store/keys'
 import type { Platform } from '@/platform'
 import type { PushEvent } from '@/platform/push/definitions'
 import type { NetworkStatus } from '@/platform/network/definitions'
+import type { UploadProgress } from '@/platform/upload/definitions'
 import type { StateName } from '@/modules'
 import type { PopupButton, PopupHandle, PopupOptions, ScreenContext, ScreenNav, UiPort } from './context'
 import { createScreenContext } from './createScreenContext'
@@ -64,6 +65,8 @@ export type FakePlatform = { [K in keyof Platform]: Mocked<Platform[K]> } & {
   emitPush(event: PushEvent, text: string): void
   /** Reports a network change to the listeners, as the system does when the connection drops or returns. */
   emitNetwork(connected: boolean): void
+  /** Reports upload progress to the listeners, as the web upload does while the body goes out. */
+  emitUploadProgress(loaded: number, total: number): void
 }
 
 export interface TestContextOptions {
@@ -238,6 +241,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     shortToast: (text) => void shortToasts.push(text),
   }
 
+  const uploadListeners = new Set<(progress: UploadProgress) => void>()
   const networkListeners = new Set<(status: NetworkStatus) => void>()
   const pushListeners = new Map<PushEvent, Set<(text: string) => void>>()
   const platform: FakePlatform = {
@@ -265,7 +269,16 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       takePicture: vi.fn(async () => ({ path: 'file:///test/photo.jpg' })),
       pickImages: vi.fn(async () => ({ paths: ['file:///test/album-1.jpg'] })),
     },
-    upload: { upload: vi.fn(async () => ({ body: JSON.stringify(ok({ avatarUrl: 'http://127.0.0.1/avatar.jpg' })) })) },
+    upload: {
+      upload: vi.fn(async () => ({ body: JSON.stringify(ok({ avatarUrl: 'http://127.0.0.1/avatar.jpg' })) })),
+      addListener: vi.fn(async (_event: 'uploadProgress', listener: (progress: UploadProgress) => void) => {
+        uploadListeners.add(listener)
+        return { remove: async () => void uploadListeners.delete(listener) }
+      }),
+    },
+    emitUploadProgress(loaded, total) {
+      for (const listener of uploadListeners) listener({ loaded, total })
+    },
     network: {
       getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' as const })),
       addListener: vi.fn(async (_event: 'networkStatusChange', listener: (status: NetworkStatus) => void) => {
