@@ -31,6 +31,16 @@ describe('busy progress bar', () => {
     expect(el.querySelector('.busy-progress')).toBeNull()
   })
 
+  it('keeps the bar after the text when Ionic renders the text later', () => {
+    const el = document.createElement('ion-loading')
+    el.innerHTML = '<div class="loading-wrapper"><div class="loading-spinner"></div></div>'
+    renderBusyProgress(el, null)
+    el.querySelector('.loading-wrapper')!.insertAdjacentHTML('beforeend', '<div class="loading-content">上传中...</div>')
+    renderBusyProgress(el, 0.5)
+    expect(bar(el)!.getAttribute('aria-valuenow')).toBe('50')
+    expect(el.querySelectorAll('.busy-progress')).toHaveLength(1)
+  })
+
   it('leaves a spinner without a bar as it is', () => {
     const el = loading()
     renderBusyProgress(el, undefined)

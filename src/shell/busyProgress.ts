@@ -21,8 +21,9 @@ export function renderBusyProgress(loading: Element, progress: BusyProgress | un
     bar.setAttribute('aria-valuemin', '0')
     bar.setAttribute('aria-valuemax', '100')
     bar.appendChild(loading.ownerDocument.createElement('span'))
-    wrapper.appendChild(bar)
   }
+  // after the text, also when Ionic rendered the text after the bar was put in
+  if (bar.nextElementSibling || !bar.parentElement) wrapper.appendChild(bar)
   const fill = bar.firstElementChild as HTMLElement
   if (progress === null) {
     bar.classList.add('busy-progress-indeterminate')

@@ -96,6 +96,8 @@ export function createIonicUi(doc: Document = document): IonicUi {
           renderBusyProgress(el, busyProgress)
           await el.present()
           if (!busyWanted) busy.hide()
+          // the text is rendered by now: the bar goes under it
+          else renderBusyProgress(el, busyProgress)
         })
         .catch(() => (busyCreating = false))
     },
