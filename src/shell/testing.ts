@@ -90,8 +90,8 @@ export interface TestContext {
   toasts: Array<{ text: string; ms: number }>
   shortToasts: string[]
   /** The spinner: shown now, how often shown and hidden, the text of its last showing. */
-  /** The spinner: `bar` while it shows a progress bar, `progress` every share reported to it. */
-  busy: { visible: boolean; shows: number; hides: number; text: string | undefined; bar: boolean; progress: number[] }
+  /** The spinner: `bar` true while it shows a progress bar, `progress` every share reported to it (both absent until then). */
+  busy: { visible: boolean; shows: number; hides: number; text: string | undefined; bar?: true; progress?: number[] }
   popups: RecordedPopup[]
   navigations: Navigation[]
   store: MapStore
@@ -140,7 +140,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const replies = new Map<EndpointKey, Reply>()
   const toasts: TestContext['toasts'] = []
   const shortToasts: string[] = []
-  const busy: TestContext['busy'] = { visible: false, shows: 0, hides: 0, text: undefined, bar: false, progress: [] }
+  const busy: TestContext['busy'] = { visible: false, shows: 0, hides: 0, text: undefined }
   const popups: RecordedPopup[] = []
   const navigations: Navigation[] = []
   const store = new MapStore()
@@ -220,14 +220,14 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
         busy.visible = true
         busy.shows++
         busy.text = text
-        busy.bar = showOptions?.progress === true
+        busy.bar = showOptions?.progress === true ? true : undefined
       },
       progress(share) {
-        if (busy.visible && busy.bar) busy.progress.push(share)
+        if (busy.visible && busy.bar) (busy.progress ??= []).push(share)
       },
       hide() {
         busy.visible = false
-        busy.bar = false
+        busy.bar = undefined
         busy.hides++
       },
     },

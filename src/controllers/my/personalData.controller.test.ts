@@ -97,7 +97,7 @@ describe('avatar change', () => {
   it('"上传中..." shows with a bar that runs until the upload reports how far it is, then follows each report', async () => {
     const { t, screen } = scripted(ok({ fileUuid: 'uuid-4' }))
     const seen: Array<{ visible: boolean; text: string | undefined; bar: boolean; progress: number[] }> = []
-    const look = () => void seen.push({ visible: t.busy.visible, text: t.busy.text, bar: t.busy.bar, progress: [...t.busy.progress] })
+    const look = () => void seen.push({ visible: t.busy.visible, text: t.busy.text, bar: t.busy.bar === true, progress: [...(t.busy.progress ?? [])] })
     t.platform.upload.upload.mockImplementation(async () => {
       look()
       t.platform.emitUploadProgress(1000, 4000)
@@ -115,7 +115,7 @@ describe('avatar change', () => {
     ])
     // the avatar update that follows shows the plain spinner, no bar
     expect(t.last('getPersonalHead').params).toEqual({ dataUuid: 'uuid-4' })
-    expect(t.busy).toMatchObject({ visible: false, bar: false })
+    expect(t.busy).toMatchObject({ visible: false, bar: undefined })
     expect(t.toasts).toEqual([{ text: '图片上传成功', ms: 2000 }])
   })
 
