@@ -5,7 +5,7 @@ import { renderBusyProgress } from './busyProgress'
 /** ion-loading as Ionic renders it: spinner and message inside the wrapper. */
 function loading() {
   const el = document.createElement('ion-loading')
-  el.innerHTML = '<div class="loading-wrapper"><div class="loading-spinner"></div><div class="loading-content">上传中...</div></div>'
+  el.innerHTML = '<div class="loading-wrapper"><div class="loading-spinner"></div><div class="loading-content" id="loading-3-msg">上传中...</div></div>'
   return el
 }
 const bar = (el: Element) => el.querySelector<HTMLElement>('.loading-wrapper > .loading-content + .busy-progress')
@@ -16,6 +16,8 @@ describe('busy progress bar', () => {
     renderBusyProgress(el, null)
     expect(bar(el)!.classList.contains('busy-progress-indeterminate')).toBe(true)
     expect(bar(el)!.hasAttribute('aria-valuenow')).toBe(false)
+    // a progress bar has a name: the spinner's text
+    expect(bar(el)!.getAttribute('aria-labelledby')).toBe('loading-3-msg')
     for (const [share, percent] of [
       [0.256, '26'],
       [1.5, '100'],

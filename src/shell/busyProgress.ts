@@ -24,6 +24,9 @@ export function renderBusyProgress(loading: Element, progress: BusyProgress | un
   }
   // after the text, also when Ionic rendered the text after the bar was put in
   if (bar.nextElementSibling || !bar.parentElement) wrapper.appendChild(bar)
+  // named by the spinner's text ("上传中...") once Ionic has rendered it
+  const text = wrapper.querySelector('.loading-content')
+  if (text?.id) bar.setAttribute('aria-labelledby', text.id)
   const fill = bar.firstElementChild as HTMLElement
   if (progress === null) {
     bar.classList.add('busy-progress-indeterminate')
