@@ -6,6 +6,9 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
+/** Gzipped kilobytes the home tab may need at most; `npm run test:budget` fails above it. */
+export const HOME_BUDGET_KB = 120
+
 /** Layouts the home tab route loads lazily (the tab frame and the home page). */
 export const HOME_LAYOUTS = ['src/templates/common/tabs.vue', 'src/templates/home/homePage.vue']
 

@@ -9,12 +9,11 @@ import { dirname, join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { readSettings } from '../settings'
 import { cryptoJsSeal, homeQuery, nodeSeal, ourSeal, serviceRequest, texts, type BenchRecord, type Seal } from './envelopes'
-import { homeBundle } from './bundle'
+import { HOME_BUDGET_KB, homeBundle } from './bundle'
 import { runContactsBench } from './contacts'
 import { lighthouseBench } from './lighthouse'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const BUNDLE_GOAL_KB = 110
 
 /** Microseconds per call, over at least `minMs` after a warm-up. */
 function measure(seal: Seal, record: BenchRecord, minMs = 1000): number {
@@ -70,7 +69,7 @@ function bundleBench(): void {
     console.log(`  ${f.file.padEnd(48)} ${(f.bytes / 1024).toFixed(1).padStart(8)} KB ${(f.gzip / 1024).toFixed(1).padStart(7)} KB gz`)
   }
   const total = report.totalGzip / 1024
-  console.log(`  total ${total.toFixed(1)} KB gzipped (goal ≤ ${BUNDLE_GOAL_KB} KB): ${total <= BUNDLE_GOAL_KB ? 'met' : 'NOT met'}`)
+  console.log(`  total ${total.toFixed(1)} KB gzipped (goal ≤ ${HOME_BUDGET_KB} KB): ${total <= HOME_BUDGET_KB ? 'met' : 'NOT met'}`)
   if (report.missing.length) console.log(`  not in the build: ${report.missing.join(', ')}`)
 }
 
