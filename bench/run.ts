@@ -1,53 +1,75 @@
 /**
- * `npm run bench`: microseconds per envelope for our noble code, node:crypto and crypto-js, the
+ * `npm run bench`: microseconds per envelope for our noble code, node:crypto, WebCrypto and crypto-js, the
  * gzipped JavaScript of the home tab in the production build, then the backend's own figures.
  */
 import { existsSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { readSettings } from '../settings'
-import { cryptoJsSeal, homeQuery, nodeSeal, ourSeal, serviceRequest, texts, type BenchRecord, type Seal } from './envelopes'
+import { advancingClock, cryptoJsSeal, homeQuery, nodeSeal, ourSeal, serviceRequest, texts, webCryptoSeal, type BenchRecord } from './envelopes'
 import { HOME_BUDGET_KB, homeBundle } from './bundle'
 import { runContactsBench } from './contacts'
 import { lighthouseBench } from './lighthouse'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-/** Microseconds per call, over at least `minMs` after a warm-up. */
-function measure(seal: Seal, record: BenchRecord, minMs = 1000): number {
-  for (let i = 0; i < 500; i++) seal(record)
+const RUNS = 5
+
+/** The host's load average over 1, 5 and 15 minutes: other work on the machine moves every figure. */
+export function loadAverage(): string {
+  return `load average ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ')}`
+}
+
+/** Microseconds per call over at least `minMs`, after a warm-up. */
+async function measure(seal: (record: BenchRecord) => unknown, record: BenchRecord, minMs: number): Promise<number> {
+  for (let i = 0; i < 500; i++) await seal(record)
   let calls = 0
   const start = performance.now()
   let elapsed = 0
   do {
-    for (let i = 0; i < 200; i++) seal(record)
+    for (let i = 0; i < 200; i++) await seal(record)
     calls += 200
     elapsed = performance.now() - start
   } while (elapsed < minMs)
   return (elapsed * 1000) / calls
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
 async function envelopeBench(): Promise<void> {
   const settings = readSettings()
-  const seals: Array<[string, Seal]> = [
-    ['ours (noble)', await ourSeal(settings)],
-    ['node:crypto', nodeSeal(settings)],
-    ['crypto-js', cryptoJsSeal(settings)],
+  // Each seal has a clock of its own that moves on a millisecond a call (see advancingClock).
+  const seals: Array<[string, (record: BenchRecord) => unknown]> = [
+    ['ours (noble)', await ourSeal(settings, advancingClock())],
+    ['node:crypto', nodeSeal(settings, advancingClock())],
+    ['WebCrypto', webCryptoSeal(settings, advancingClock())],
+    ['crypto-js', cryptoJsSeal(settings, advancingClock())],
   ]
   const records: Array<[string, BenchRecord]> = [
     ['home message query', homeQuery],
     ['service request', serviceRequest],
   ]
-  console.log('Envelope sealing, microseconds per envelope')
+  console.log(
+    `Envelope sealing, microseconds per envelope: median [min–max] of ${RUNS} runs of ≥ 0.5 s each, one new timestamp per envelope (${loadAverage()})`,
+  )
   for (const [label, record] of records) {
     const bytes = Buffer.byteLength(texts(record, String(Date.now() + 60000), settings.APP_KEY).form)
-    const us = seals.map(([name, seal]) => [name, measure(seal, record)] as const)
+    const runs = new Map<string, number[]>(seals.map(([name]) => [name, []]))
+    // the runs of the four alternate, so a change in the machine's load falls on all of them
+    for (let run = 0; run < RUNS; run++) for (const [name, seal] of seals) runs.get(name)!.push(await measure(seal, record, 500))
     console.log(`  ${label} (form text ${bytes} bytes)`)
-    for (const [name, value] of us) console.log(`    ${name.padEnd(14)} ${value.toFixed(2).padStart(8)} µs`)
-    const [ours, node, cjs] = us.map(([, value]) => value)
-    console.log(`    ratio ours/node:crypto ${(ours / node).toFixed(2)}, ours/crypto-js ${(ours / cjs).toFixed(2)}`)
+    for (const [name, values] of runs) {
+      const range = `[${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}]`
+      console.log(`    ${name.padEnd(14)} ${median(values).toFixed(2).padStart(8)} µs ${range}`)
+    }
+    const of = (name: string) => median(runs.get(name)!)
+    const ratio = (name: string) => (of('ours (noble)') / of(name)).toFixed(2)
+    console.log(`    ratio of medians: ours/node:crypto ${ratio('node:crypto')}, ours/WebCrypto ${ratio('WebCrypto')}, ours/crypto-js ${ratio('crypto-js')}`)
   }
 }
 

@@ -2,6 +2,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { sealForTest, type SealValue } from '../server/envelope'
 import { readSettings } from '../settings'
+import { E2E_SMS_CODE as E2E_CODE } from './backendEnv'
 
 export const DEMO_PASSWORD = 'demo1234'
 export { E2E_SMS_CODE as E2E_CODE } from './backendEnv'
