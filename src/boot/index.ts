@@ -71,6 +71,10 @@ export async function start(pause: () => Promise<void>): Promise<void> {
   }, 0)
   // phones carry their files; a web page can outlive the version it runs (the watch loads once the app is up)
   if (import.meta.env.PROD && platformName === 'web') void import('../shell/staleBuild').then((m) => m.installStaleBuildReload(router))
-  // the worker matters for the next start, not this one: its code loads once the app is up
-  void import('../shell/installable').then((m) => m.registerAppShellWorker({ prod: import.meta.env.PROD, platformName, base: import.meta.env.BASE_URL }))
+  // The worker matters for the next start, not this one: its code loads once the app is up, and it
+  // is registered (and precaches) only once the first screen's own loading has gone quiet.
+  void import('../shell/installable').then(async (m) => {
+    await m.afterNetworkQuiet()
+    await m.registerAppShellWorker({ prod: import.meta.env.PROD, platformName, base: import.meta.env.BASE_URL })
+  })
 }
