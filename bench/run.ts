@@ -12,7 +12,10 @@ import { readSettings } from '../settings'
 import { advancingClock, cryptoJsSeal, homeQuery, nodeSeal, ourSeal, serviceRequest, texts, webCryptoSeal, type BenchRecord } from './envelopes'
 import { HOME_BUDGET_KB, homeBundle } from './bundle'
 import { runContactsBench } from './contacts'
-import { lighthouseBench } from './lighthouse'
+import { lighthouseBench, serve, signInOn } from './lighthouse'
+import { firstInputBench } from './startup'
+import { buildStarter } from './starter'
+import { rmSync } from 'node:fs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -103,11 +106,47 @@ async function serverBench(): Promise<void> {
   await mod.runServerBench?.()
 }
 
+/** First working input beside the starter's (bench/startup.ts), on LIGHTHOUSE_PORT. */
+async function startupBench(): Promise<void> {
+  const port = Number(process.env.LIGHTHOUSE_PORT ?? 8417)
+  const origin = `http://127.0.0.1:${port}`
+  const runs = Number(process.env.STARTUP_RUNS ?? 5)
+  console.log(`\nFirst working input at 4× CPU and slow 4G (Chromium, ${origin})`)
+  const starterDist = await buildStarter(root)
+  let server: Awaited<ReturnType<typeof serve>> | undefined
+  let serving: string | undefined
+  try {
+    await firstInputBench({
+      runs,
+      ours: {
+        origin,
+        targets: [
+          { name: 'ours: sign-in, a digit in the phone field', path: '/login', control: '.login ion-input.phone input', typing: true },
+          { name: 'ours: home tab, the 预约看房 tile', path: '/tab/home', control: '.home .tile[data-tile="预约看房"]', typing: false },
+        ],
+        signIn: (page) => signInOn(page, origin),
+        signedIn: (t) => t.path !== '/login',
+      },
+      starter: { origin, target: { name: 'starter: tab 1, the second tab', path: '/tabs/tab1', control: 'ion-tab-bar ion-tab-button:nth-of-type(2)', typing: false } },
+      async serve(which) {
+        if (serving === which) return
+        await server?.close()
+        server = await serve(which === 'ours' ? join(root, 'dist') : starterDist, port)
+        serving = which
+      },
+    })
+  } finally {
+    await server?.close()
+    rmSync(join(starterDist, '..'), { recursive: true, force: true })
+  }
+}
+
 // `npm run bench -- lighthouse bundle` runs only the named parts.
 const wanted = new Set(process.argv.slice(2))
 const part = (name: string) => wanted.size === 0 || wanted.has(name)
 if (part('envelopes')) await envelopeBench()
-if (part('bundle') || part('lighthouse')) bundleBench()
+if (part('bundle') || part('lighthouse') || part('startup')) bundleBench()
+if (part('startup')) await startupBench()
 if (part('lighthouse')) await lighthouseBench(root)
 if (part('contacts')) await runContactsBench()
 if (part('server')) await serverBench()
