@@ -89,13 +89,18 @@ function bundleBench(): void {
     }
   }
   const report = homeBundle(dist)
-  console.log(`\nJavaScript to show the home tab (gzip -9, from ${report.method})`)
+  console.log(
+    `\nJavaScript to show the home tab: the entry, the start-up stages, the platform's facilities start-up waits for, the tab frame and the home page (gzip -9, from ${report.method}; ${loadAverage()})`,
+  )
   for (const f of report.files) {
     console.log(`  ${f.file.padEnd(48)} ${(f.bytes / 1024).toFixed(1).padStart(8)} KB ${(f.gzip / 1024).toFixed(1).padStart(7)} KB gz`)
   }
   const total = report.totalGzip / 1024
   console.log(`  total ${total.toFixed(1)} KB gzipped (goal ≤ ${HOME_BUDGET_KB} KB): ${total <= HOME_BUDGET_KB ? 'met' : 'NOT met'}`)
   if (report.missing.length) console.log(`  not in the build: ${report.missing.join(', ')}`)
+  const after = report.afterStart.reduce((sum, f) => sum + f.gzip, 0) / 1024
+  console.log(`  right after start (the overlays, the footer, the replaced-version watch, the worker's registration): ${after.toFixed(1)} KB gzipped more`)
+  for (const f of report.afterStart) console.log(`    ${f.file.padEnd(46)} ${(f.gzip / 1024).toFixed(1).padStart(7)} KB gz`)
 }
 
 async function serverBench(): Promise<void> {
@@ -127,7 +132,10 @@ async function startupBench(): Promise<void> {
         signIn: (page) => signInOn(page, origin),
         signedIn: (t) => t.path !== '/login',
       },
-      starter: { origin, target: { name: 'starter: tab 1, the second tab', path: '/tabs/tab1', control: 'ion-tab-bar ion-tab-button:nth-of-type(2)', typing: false } },
+      starter: {
+        origin,
+        target: { name: 'starter: tab 1, the second tab', path: '/tabs/tab1', control: 'ion-tab-bar ion-tab-button:nth-of-type(2)', typing: false },
+      },
       async serve(which) {
         if (serving === which) return
         await server?.close()

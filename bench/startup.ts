@@ -3,10 +3,11 @@
  * Mbps down, 750 kbps up, through the DevTools protocol), for our sign-in screen, our home tab
  * (signed in as the housekeeper) and tab 1 of the blank Ionic Vue tabs starter, each from a cold
  * cache in every run, the three taking turns. From navigation start a finger taps at the control
- * every 60 ms (the sign-in phone field, then a digit; the 预约看房 tile; the starter's second tab)
- * and the figure is the moment the app handled one: the digit in the field, the route changed.
- * Beside it: the tasks over 50 ms until then, and the scripts loaded before it (what the first
- * screen needs) and within 3 s after it (what loads right after start), as transferred.
+ * every 60 ms (the sign-in phone field, then a digit; the 预约看房 tile; the starter's second tab).
+ * The figure is the moment the app handled one: the digit reached the field, or a tap reached the
+ * live control (one the app has rendered) and the route then changed; the route change itself is
+ * printed too. Beside it: the tasks over 50 ms until then, and the scripts loaded before it (what
+ * the first screen needs) and within 3 s after it (what loads right after start), as transferred.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -17,13 +18,15 @@ export interface Target {
   path: string
   /** The control a finger taps, once the screen shows it. */
   control: string
-  /** Types a digit after each tap. */
+  /** Types a digit after each tap; otherwise the tap must change the route. */
   typing: boolean
 }
 
 export interface StartupRun {
   /** Milliseconds from navigation start until a tap was handled; NaN when none was within the limit. */
   handled: number
+  /** Milliseconds from navigation start until the route changed, for a tap that navigates. */
+  routed: number
   taps: number
   longTasks: number[]
   before: Array<{ file: string; bytes: number }>
@@ -38,25 +41,31 @@ const GIVE_UP_MS = 30_000
  * replaces one), and the long tasks. Plain text, as the bench's own compiler would add helpers to a
  * function that the page does not have.
  */
-const RECORDER = `(() => {
+const recorder = (control: string) => `(() => {
   const w = window
   w.__long = []
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__long.push([e.startTime, Math.round(e.duration)])
   }).observe({ type: 'longtask', buffered: true })
-  const mark = () => { if (w.__handled === undefined) w.__handled = performance.now() }
   const push = history.pushState.bind(history)
   history.pushState = (data, unused, url) => {
     const before = location.pathname
     push(data, unused, url)
-    if (location.pathname !== before) mark()
+    if (location.pathname !== before && w.__routed === undefined) w.__routed = performance.now()
   }
-  document.addEventListener('input', (e) => { if (/\\d/.test(e.target.value || '')) mark() }, true)
+  addEventListener('click', (e) => {
+    if (w.__tapped === undefined && e.target.closest && e.target.closest(${JSON.stringify(control)})) w.__tapped = performance.now()
+  }, true)
+  document.addEventListener('input', (e) => {
+    if (w.__typed === undefined && /\\d/.test(e.target.value || '')) w.__typed = performance.now()
+  }, true)
 })()`
 
 /** What the recorder leaves in the page. */
 interface PageScope {
-  __handled?: number
+  __tapped?: number
+  __routed?: number
+  __typed?: number
   __long: Array<[number, number]>
   performance: { getEntriesByType(type: string): Array<{ name: string; transferSize: number; responseEnd: number }> }
 }
@@ -95,18 +104,24 @@ async function coldRun(browser: Browser, origin: string, target: Target, at: { x
   const context = await newContext(browser, state)
   try {
     const page = await context.newPage()
-    await page.addInitScript({ content: RECORDER })
+    await page.addInitScript({ content: recorder(target.control) })
     await throttle(page)
     await page.goto(origin + target.path, { waitUntil: 'commit' })
     const started = Date.now()
     let taps = 0
     let handled: number | undefined
+    let routed: number | undefined
     while (Date.now() - started < GIVE_UP_MS) {
       const tapAt = Date.now()
       await page.touchscreen.tap(at.x, at.y)
       if (target.typing) await page.keyboard.press('1')
       taps++
-      handled = await page.evaluate(() => (globalThis as unknown as PageScope).__handled)
+      const w = await page.evaluate(() => {
+        const { __tapped, __routed, __typed } = globalThis as unknown as PageScope
+        return { __tapped, __routed, __typed }
+      })
+      routed = w.__routed
+      handled = target.typing ? w.__typed : w.__routed !== undefined ? w.__tapped : undefined
       if (handled !== undefined) break
       await sleep(Math.max(0, TAP_EVERY_MS - (Date.now() - tapAt)))
     }
@@ -123,7 +138,7 @@ async function coldRun(browser: Browser, origin: string, target: Target, at: { x
     const before = figures.scripts.filter((s) => s.end <= figures.until)
     const after = figures.scripts.filter((s) => s.end > figures.until)
     const strip = (list: typeof before) => list.map(({ file, bytes }) => ({ file, bytes }))
-    const run: StartupRun = { handled: handled ?? NaN, taps, longTasks: figures.long, before: strip(before), after: strip(after) }
+    const run: StartupRun = { handled: handled ?? NaN, routed: routed ?? NaN, taps, longTasks: figures.long, before: strip(before), after: strip(after) }
     return run
   } finally {
     await context.close()
@@ -183,6 +198,8 @@ export async function firstInputBench(options: {
     const ratio = name === options.starter.target.name ? '' : `, ${(handled.median / starter).toFixed(2)}× the starter`
     console.log(`  ${name}`)
     console.log(`    first working input ${Math.round(handled.median)} ms [${Math.round(handled.min)}–${Math.round(handled.max)}]${ratio}`)
+    const routed = stats(runs.map((r) => r.routed))
+    if (!Number.isNaN(routed.median)) console.log(`    route changed ${Math.round(routed.median)} ms [${Math.round(routed.min)}–${Math.round(routed.max)}]`)
     console.log(
       `    tasks over 50 ms until then: ${stats(runs.map((r) => r.longTasks.length)).median} (median count), longest ${longest.median} ms [${longest.min}–${longest.max}]`,
     )
