@@ -8,13 +8,23 @@ import { recordBuildSettings } from './build/phoneBuild'
 import { precompress } from './build/compress'
 import { firstScreenPreload } from './build/firstScreen'
 import { serviceWorker } from './build/serviceWorker'
+import { screenChunksFile } from './build/screenChunks'
 
 const settings = readSettings()
 const startup = startupPreloads()
 const sideEffectFree = [/@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]definitions\.js$/]
 
 export default defineConfig({
-  plugins: [vue(), ionicDeferred(), startup.plugin, recordBuildSettings(settings.API_BASE), firstScreenPreload(), serviceWorker(), precompress()],
+  plugins: [
+    vue(),
+    ionicDeferred(),
+    startup.plugin,
+    recordBuildSettings(settings.API_BASE),
+    firstScreenPreload(),
+    screenChunksFile(),
+    serviceWorker(),
+    precompress(),
+  ],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

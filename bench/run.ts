@@ -111,15 +111,15 @@ async function serverBench(): Promise<void> {
   await mod.runServerBench?.()
 }
 
-/** First working input beside the starter's (bench/startup.ts), on LIGHTHOUSE_PORT. */
+/** First working input beside the starter's (bench/startup.ts): ours on LIGHTHOUSE_PORT, the starter on BENCH_PORT. */
 async function startupBench(): Promise<void> {
-  const port = Number(process.env.LIGHTHOUSE_PORT ?? 8417)
-  const origin = `http://127.0.0.1:${port}`
+  const origin = `http://127.0.0.1:${Number(process.env.LIGHTHOUSE_PORT ?? 8417)}`
+  const starterOrigin = `http://127.0.0.1:${Number(process.env.BENCH_PORT ?? 8418)}`
   const runs = Number(process.env.STARTUP_RUNS ?? 5)
-  console.log(`\nFirst working input at 4× CPU and slow 4G (Chromium, ${origin})`)
+  console.log(`\nFirst working input at 4× CPU and slow 4G (Chromium; ours on ${origin}, the starter on ${starterOrigin})`)
   const starterDist = await buildStarter(root)
-  let server: Awaited<ReturnType<typeof serve>> | undefined
-  let serving: string | undefined
+  const ours = await serve(join(root, 'dist'), Number(new URL(origin).port))
+  const starter = await serve(starterDist, Number(new URL(starterOrigin).port))
   try {
     await firstInputBench({
       runs,
@@ -133,18 +133,12 @@ async function startupBench(): Promise<void> {
         signedIn: (t) => t.path !== '/login',
       },
       starter: {
-        origin,
+        origin: starterOrigin,
         target: { name: 'starter: tab 1, the second tab', path: '/tabs/tab1', control: 'ion-tab-bar ion-tab-button:nth-of-type(2)', typing: false },
-      },
-      async serve(which) {
-        if (serving === which) return
-        await server?.close()
-        server = await serve(which === 'ours' ? join(root, 'dist') : starterDist, port)
-        serving = which
       },
     })
   } finally {
-    await server?.close()
+    await Promise.all([ours.close(), starter.close()])
     rmSync(join(starterDist, '..'), { recursive: true, force: true })
   }
 }

@@ -159,13 +159,10 @@ export async function firstInputBench(options: {
   runs: number
   ours: { origin: string; targets: Target[]; signIn: SignIn; signedIn: (t: Target) => boolean }
   starter: { origin: string; target: Target }
-  /** Serves ours or the starter on the port both use, before each of its runs. */
-  serve: (which: 'ours' | 'starter') => Promise<void>
 }): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
   const results = new Map<string, StartupRun[]>()
   try {
-    await options.serve('ours')
     const signInContext = await newContext(browser)
     const signInPage = await signInContext.newPage()
     await options.ours.signIn(signInPage)
@@ -174,14 +171,11 @@ export async function firstInputBench(options: {
     const stateOf = (t: Target) => (options.ours.signedIn(t) ? state : undefined)
     const centres = new Map<string, { x: number; y: number }>()
     for (const t of options.ours.targets) centres.set(t.name, await controlCentre(browser, options.ours.origin, t, stateOf(t)))
-    await options.serve('starter')
     centres.set(options.starter.target.name, await controlCentre(browser, options.starter.origin, options.starter.target))
 
     console.log(`  ${loadAverage()} at start`)
     for (let run = 0; run < options.runs; run++) {
-      await options.serve('ours')
       for (const t of options.ours.targets) push(results, t.name, await coldRun(browser, options.ours.origin, t, centres.get(t.name)!, stateOf(t)))
-      await options.serve('starter')
       const t = options.starter.target
       push(results, t.name, await coldRun(browser, options.starter.origin, t, centres.get(t.name)!))
     }
