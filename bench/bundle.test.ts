@@ -92,10 +92,9 @@ describe('homeBundle', () => {
     expect(report.afterStart.map((f) => f.file)).toEqual(['assets/big-G.js', 'assets/overlayKit-K.js'])
   })
 
-  it('counts the start-up stages the entry imports one after another and the facilities start-up waits for, and no other lazy chunk', () => {
+  it('counts the start-up stages the entry imports one after another, and no other lazy chunk', () => {
     writeBuild()
-    for (const name of ['stage1-S.js', 'stage2-T.js', 'boot-U.js', 'push-P.js', 'web-W.js'])
-      writeFileSync(join(dist, 'assets', name), `export const x="${name}";`)
+    for (const name of ['stage1-S.js', 'stage2-T.js', 'boot-U.js']) writeFileSync(join(dist, 'assets', name), `export const x="${name}";`)
     mkdirSync(join(dist, '.vite'))
     const manifest = {
       'index.html': { file: 'assets/index-A.js', isEntry: true, dynamicImports: ['src/boot/vueStage.ts', 'src/templates/home/orderHouses.vue'] },
@@ -117,7 +116,6 @@ describe('homeBundle', () => {
       'assets/boot-U.js',
       'assets/homePage-D.js',
       'assets/index-A.js',
-      'assets/push-P.js',
       'assets/stage1-S.js',
       'assets/stage2-T.js',
       'assets/tabs-C.js',

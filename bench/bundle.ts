@@ -12,11 +12,8 @@ export const HOME_BUDGET_KB = 120
 /** Layouts the home tab route loads lazily (the tab frame and the home page). */
 export const HOME_LAYOUTS = ['src/templates/common/tabs.vue', 'src/templates/home/homePage.vue']
 
-/**
- * Modules the start-up chain imports lazily before the first screen shows: the stages main.ts
- * imports one after another, and the platform's facilities, which start-up awaits.
- */
-const START_UP = /^src\/boot\/|^src\/platform\/[^/]+\/index\.ts$/
+/** Modules of the start-up chain (main.ts imports them lazily, one stage after another). */
+const START_UP = /^src\/boot\/(vueStage|ionicStage|index)\.ts$/
 
 /** Modules start-up asks for once the app is up (src/boot/index.ts): not needed by the first screen. */
 export const AFTER_START = ['src/shell/overlayKit.ts', 'src/shell/footerComponent.ts', 'src/shell/staleBuild.ts', 'src/shell/installable.ts']

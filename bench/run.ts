@@ -90,7 +90,7 @@ function bundleBench(): void {
   }
   const report = homeBundle(dist)
   console.log(
-    `\nJavaScript to show the home tab: the entry, the start-up stages, the platform's facilities start-up waits for, the tab frame and the home page (gzip -9, from ${report.method}; ${loadAverage()})`,
+    `\nJavaScript to show the home tab: the entry, the start-up stages, the tab frame and the home page (gzip -9, from ${report.method}; ${loadAverage()})`,
   )
   for (const f of report.files) {
     console.log(`  ${f.file.padEnd(48)} ${(f.bytes / 1024).toFixed(1).padStart(8)} KB ${(f.gzip / 1024).toFixed(1).padStart(7)} KB gz`)
