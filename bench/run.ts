@@ -3,7 +3,6 @@
  * gzipped JavaScript of the home tab in the production build, then the backend's own figures.
  */
 import { existsSync } from 'node:fs'
-import { loadavg } from 'node:os'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
@@ -13,20 +12,13 @@ import { advancingClock, cryptoJsSeal, homeQuery, nodeSeal, ourSeal, serviceRequ
 import { HOME_BUDGET_KB, homeBundle } from './bundle'
 import { runContactsBench } from './contacts'
 import { lighthouseBench, serve, signInOn } from './lighthouse'
-import { firstInputBench } from './startup'
+import { firstInputBench, loadAverage } from './startup'
 import { buildStarter } from './starter'
 import { rmSync } from 'node:fs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 const RUNS = 5
-
-/** The host's load average over 1, 5 and 15 minutes: other work on the machine moves every figure. */
-export function loadAverage(): string {
-  return `load average ${loadavg()
-    .map((n) => n.toFixed(2))
-    .join(' ')}`
-}
 
 /** Microseconds per call over at least `minMs`, after a warm-up. */
 async function measure(seal: (record: BenchRecord) => unknown, record: BenchRecord, minMs: number): Promise<number> {

@@ -208,6 +208,7 @@ function push(results: Map<string, StartupRun[]>, name: string, run: StartupRun)
   results.get(name)!.push(run)
 }
 
+/** The host's load average over 1, 5 and 15 minutes: other work on the machine moves every figure. */
 export function loadAverage(): string {
   return `load average ${loadavg()
     .map((n) => n.toFixed(2))

@@ -31,8 +31,8 @@ function templateTags(file: string, seen = new Set<string>()): Set<string> {
     const tag = kebab ?? tagOf(pascal)
     if (ionicComponents.has(tag)) tags.add(tag)
   }
-  for (const [, spec] of text.matchAll(/from\s+'((?:\.{1,2}|@)\/[^']+\.vue)'/g)) {
-    const path = spec.startsWith('@/') ? join(src, spec.slice(2)) : resolve(dirname(file), spec)
+  for (const [, source] of text.matchAll(/from\s+'((?:\.{1,2}|@)\/[^']+\.vue)'/g)) {
+    const path = source.startsWith('@/') ? join(src, source.slice(2)) : resolve(dirname(file), source)
     for (const tag of templateTags(path, seen)) tags.add(tag)
   }
   return tags
