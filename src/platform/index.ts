@@ -7,6 +7,7 @@ import type { BluetoothPlugin } from './bluetooth/definitions'
 import type { LocationPlugin } from './location/definitions'
 import type { CameraPlugin } from './camera/definitions'
 import type { UploadPlugin } from './upload/definitions'
+import type { NetworkPlugin } from './network/definitions'
 
 export interface Platform {
   push: PushPlugin
@@ -17,6 +18,7 @@ export interface Platform {
   location: LocationPlugin
   camera: CameraPlugin
   upload: UploadPlugin
+  network: NetworkPlugin
 }
 
 /**
@@ -60,7 +62,7 @@ export function lazyFacility<M, K extends keyof M>(load: () => Promise<M>, key: 
 }
 
 /**
- * The eight facilities of this platform. None is loaded before a screen first calls it (push, at
+ * The nine facilities of this platform. None is loaded before a screen first calls it (push, at
  * start-up), so the first screen waits for none of their code.
  */
 export function createPlatform(): Platform {
@@ -73,5 +75,6 @@ export function createPlatform(): Platform {
     location: lazyFacility(() => import('./location'), 'location'),
     camera: lazyFacility(() => import('./camera'), 'camera'),
     upload: lazyFacility(() => import('./upload'), 'upload'),
+    network: lazyFacility(() => import('./network'), 'network'),
   }
 }
