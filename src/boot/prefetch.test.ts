@@ -17,19 +17,17 @@ describe('preloadFiles', () => {
     } as unknown as Document
   })
 
-  it('adds one low-priority link a file: module preloads for scripts, style preloads for sheets', () => {
+  it('adds one low-priority prefetch link a file, scripts and sheets alike, none twice', () => {
     const added = preloadFiles({ a: ['/assets/A.js', '/assets/A.css', '/assets/C.js'], b: ['/assets/B.js', '/assets/C.js'] }, doc)
     expect(added).toBe(4)
     const addedLinks = links.slice(2)
-    expect(addedLinks.map((l) => [l.getAttribute('href'), l.rel, l.getAttribute('as')])).toEqual([
-      ['/assets/A.js', 'modulepreload', null],
-      ['/assets/A.css', 'preload', 'style'],
-      ['/assets/C.js', 'modulepreload', null],
-      ['/assets/B.js', 'modulepreload', null],
+    expect(addedLinks.map((l) => [l.getAttribute('href'), l.rel])).toEqual([
+      ['/assets/A.js', 'prefetch'],
+      ['/assets/A.css', 'prefetch'],
+      ['/assets/C.js', 'prefetch'],
+      ['/assets/B.js', 'prefetch'],
     ])
-    expect(
-      addedLinks.every((l) => l.getAttribute('fetchpriority') === 'low' || (l as HTMLLinkElement & { fetchPriority?: string }).fetchPriority === 'low'),
-    ).toBe(true)
+    expect(addedLinks.every((l) => (l as HTMLLinkElement & { fetchPriority?: string }).fetchPriority === 'low')).toBe(true)
   })
 
   it('leaves alone what the page links already, and a second call adds nothing', () => {

@@ -1,27 +1,23 @@
 /**
- * While the home tab is idle, the files of the screens it opens are fetched (build/screenChunks.ts
- * lists them), so that a first visit waits for no chunk. Module preloads fetch and compile a script
- * without running it; nothing of a screen runs before it is opened.
+ * While the home tab is idle, the files of the screens it opens are fetched into the HTTP cache
+ * (build/screenChunks.ts lists them), so that a first visit waits for no chunk. Nothing of a
+ * screen is compiled or run before it is opened: a module preload would compile every screen on
+ * the main thread of an idle home tab, in the way of its next tap.
  */
 import { SCREEN_CHUNKS_FILE } from './screenFilesName'
 
 export type ScreenFiles = Record<string, string[]>
 
-/** Adds a preload link for each file not linked yet; answers how many it added. */
+/** Adds a prefetch link for each file not linked yet; answers how many it added. */
 export function preloadFiles(files: ScreenFiles, doc: Document = document): number {
   const linked = new Set([...doc.querySelectorAll('link[href]')].map((l) => l.getAttribute('href')))
   let added = 0
   for (const href of new Set(Object.values(files).flat())) {
     if (linked.has(href)) continue
     const link = doc.createElement('link')
-    if (href.endsWith('.css')) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else {
-      link.rel = 'modulepreload'
-      link.crossOrigin = ''
-    }
-    // behind whatever the user asks for meanwhile
+    // into the HTTP cache only: nothing is parsed or compiled on the main thread before a visit
+    link.rel = 'prefetch'
+    link.crossOrigin = ''
     link.fetchPriority = 'low'
     link.href = href
     doc.head.appendChild(link)
