@@ -3,27 +3,25 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readSettings } from './settings'
 import { ionicDeferred } from './build/ionicDeferred'
-import { ionicIcons } from './build/ionicIcons'
-import { capacitorCore } from './build/capacitorCore'
 import { startupPreloads } from './build/startupPreloads'
 import { recordBuildSettings } from './build/phoneBuild'
 import { precompress } from './build/compress'
 import { firstScreenPreload } from './build/firstScreen'
 import { serviceWorker } from './build/serviceWorker'
+import { screenChunksFile } from './build/screenChunks'
 
 const settings = readSettings()
 const startup = startupPreloads()
-const sideEffectFree = [/@ionic[\\/]core[\\/]components[\\/]/, /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]definitions\.js$/]
+const sideEffectFree = [/@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]definitions\.js$/]
 
 export default defineConfig({
   plugins: [
     vue(),
     ionicDeferred(),
-    ionicIcons(),
-    capacitorCore(),
     startup.plugin,
     recordBuildSettings(settings.API_BASE),
     firstScreenPreload(),
+    screenChunksFile(),
     serviceWorker(),
     precompress(),
   ],
@@ -47,8 +45,8 @@ export default defineConfig({
     // chunks still load, only later.
     modulePreload: { polyfill: false, resolveDependencies: startup.resolveDependencies },
     rollupOptions: {
-      // Ionic's component modules only define classes, and the secure-storage plug-in's definitions
-      // only enums; declaring them free of side effects lets the build drop what nothing uses.
+      // The secure-storage plug-in's definitions only declare enums; declaring them free of side
+      // effects lets the build drop what nothing uses.
       treeshake: { moduleSideEffects: (id) => !sideEffectFree.some((pattern) => pattern.test(id)) },
       // Ionic's internal modules have hashed names of their own (p-…); the hash alone names their chunks
       output: { chunkFileNames: (chunk) => (/^p-[\w-]{8}$/.test(chunk.name) ? 'assets/[hash].js' : 'assets/[name]-[hash].js') },
