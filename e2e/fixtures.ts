@@ -22,6 +22,7 @@ let servedFile: string | undefined
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
     async ({}, use, workerInfo) => {
       const backend = new JourneyBackend(E2E_BASE_PORT + workerInfo.parallelIndex)
       const kill = () => backend.killNow()
