@@ -1,12 +1,11 @@
-import { test, expect, shot } from './fixtures'
+import { test, expect } from './fixtures'
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { openEnvelope, type Params } from '../server/envelope'
 import { readSettings } from '../settings'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
 import { openMyTab, openTab } from './my'
+import { snap, titleOf, visiblePage } from './pages'
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
-const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title')
 const cardOf = (page: Page, checkoutId: number | string) => visiblePage(page).locator(`article.application[data-checkout="${checkoutId}"]`)
 const rowValue = (page: Page, label: string) => visiblePage(page).locator(`[data-row="${label}"]`)
 const stepButton = (page: Page) => visiblePage(page).locator('ion-button.step')
@@ -14,12 +13,6 @@ const checkedTab = (page: Page) => visiblePage(page).locator('ion-segment-button
 
 const LIST = '/manager/house/checkout/list'
 const DETAIL = '/manager/house/checkout/detail'
-
-/** A screenshot once the page transition and overlay animations have finished. */
-async function snap(page: Page, name: string) {
-  await page.waitForTimeout(700)
-  await shot(page, name)
-}
 
 /** The record a request of the app carried, opened as the backend opens it. */
 function recordOf(request: Request): Params {

@@ -3,10 +3,9 @@
  * the screens stay usable: tab labels stay whole, buttons keep their words, the picker's line wraps.
  */
 import { test, expect, shot } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { HOUSEKEEPER, signIn } from './session'
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+import { visiblePage } from './pages'
 
 /** Width of the element's text and the widest character, and how many lines it takes. */
 async function textBox(el: Locator) {

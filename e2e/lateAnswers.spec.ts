@@ -1,8 +1,6 @@
 import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn } from './session'
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+import { visiblePage } from './pages'
 
 test.describe('late list answers', () => {
   test('a late "未看房" answer after a tap on "看房记录" leaves that tab\'s bookings', async ({ page, request }) => {

@@ -1,18 +1,11 @@
-import { test, expect, shot } from './fixtures'
+import { test, expect } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
+import { snap, titleOf, visiblePage } from './pages'
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
-const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title').first()
 const checkedTab = (page: Page) => visiblePage(page).locator('ion-segment-button.segment-button-checked')
 const orderRow = (page: Page, id: number | string) => visiblePage(page).locator(`article.order[data-order="${id}"]`)
 const line = (page: Page, label: string) => visiblePage(page).locator(`[data-line="${label}"]`)
-
-/** A screenshot once the page transition and overlay animations have finished. */
-async function snap(page: Page, name: string) {
-  await page.waitForTimeout(700)
-  await shot(page, name)
-}
 
 /** The housekeeper's messages of one type about one case, read from the backend. */
 async function messagesAbout(request: APIRequestContext, type: number, businessId: string): Promise<number> {
