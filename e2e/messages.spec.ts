@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
-import { snap, titleOf, visiblePage } from './pages'
+import { settled, snap, titleOf, visiblePage } from './pages'
 
 const tile = (page: Page, label: string) => page.locator(`.ion-page:not(.ion-page-hidden) .home .tile[data-tile="${label}"]`)
 const category = (page: Page, type: number) => visiblePage(page).locator(`.category[data-type="${type}"]`)
@@ -23,7 +23,7 @@ async function stored(request: APIRequestContext, type: number): Promise<Message
 /** A finger drag from one point to another, in small steps, as a touch screen reports it. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   // the page transition has ended and the gestures are set up
-  await page.waitForTimeout(800)
+  await settled(page)
   const cdp = await page.context().newCDPSession(page)
   const point = (x: number, y: number) => [{ x, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
