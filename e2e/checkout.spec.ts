@@ -4,7 +4,7 @@ import { openEnvelope, type Params } from '../server/envelope'
 import { readSettings } from '../settings'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
 import { openMyTab, openTab } from './my'
-import { snap, titleOf, visiblePage } from './pages'
+import { settled, snap, titleOf, visiblePage } from './pages'
 
 const cardOf = (page: Page, checkoutId: number | string) => visiblePage(page).locator(`article.application[data-checkout="${checkoutId}"]`)
 const rowValue = (page: Page, label: string) => visiblePage(page).locator(`[data-row="${label}"]`)
@@ -289,6 +289,7 @@ test.describe('check-out', () => {
   })
 
   test('a commit refused by the backend shows its message and keeps the screen', async ({ page, request }) => {
+    await page.clock.install()
     const booked = await pendingWith(request, '0')
     await signIn(page, HOUSEKEEPER)
     await openCheckOut(page)
@@ -301,12 +302,15 @@ test.describe('check-out', () => {
     const answer = await (await answered).json()
     expect(answer.resultStatus.code).not.toBe('0')
     await expect(page.locator('.loading-toast')).toContainText(answer.resultStatus.message)
-    await page.waitForTimeout(2500)
+    // past the message and a departure that would follow it
+    await page.clock.fastForward(2500)
+    await settled(page)
     await expect(page).toHaveURL(/\/checkOutDetail$/)
     await expect(titleOf(page)).toHaveText('退房申请详情')
   })
 
   test('a price the backend refuses: its message, the screen and the charges stay, nothing stored', async ({ page, request }) => {
+    await page.clock.install()
     const confirmed = await pendingWith(request, '1')
     await signIn(page, HOUSEKEEPER)
     // a fresh start straight on the list
@@ -324,7 +328,8 @@ test.describe('check-out', () => {
     expect(recordOf(await sent)).toMatchObject({ checkoutId: String(confirmed.checkoutId), attachOtherFeeAmount: '八十元' })
     await expect(page.locator('.loading-toast')).toContainText('物品价格格式不正确')
     await snap(page, 'checkout-detail-refused')
-    await page.waitForTimeout(2500)
+    await page.clock.fastForward(2500)
+    await settled(page)
     await expect(page).toHaveURL(/\/checkOutDetail$/)
     await expect(rowValue(page, '其他费用')).toHaveText('已添加')
     const after = await detailOf(request, confirmed.checkoutId)

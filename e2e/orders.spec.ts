@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
-import { snap, titleOf, visiblePage } from './pages'
+import { settled, snap, titleOf, visiblePage } from './pages'
 
 const checkedTab = (page: Page) => visiblePage(page).locator('ion-segment-button.segment-button-checked')
 const orderRow = (page: Page, id: number | string) => visiblePage(page).locator(`article.order[data-order="${id}"]`)
@@ -207,6 +207,7 @@ test.describe('service orders', () => {
   })
 
   test('a late confirmation answer: leaving before the step does not move the history from the list', async ({ page }) => {
+    await page.clock.install()
     await signIn(page, HOUSEKEEPER)
     await openHub(page)
     await visiblePage(page).locator('[data-cell="cleaning"]').click()
@@ -227,7 +228,9 @@ test.describe('service orders', () => {
     await answered
     await visiblePage(page).locator('.screen-back').click()
     await expect(titleOf(page)).toHaveText('保洁订单')
-    await page.waitForTimeout(2600)
+    // past the departure the answer set off
+    await page.clock.fastForward(2600)
+    await settled(page)
     await expect(page).toHaveURL(/\/cleaning$/)
     await expect(titleOf(page)).toHaveText('保洁订单')
   })
@@ -261,6 +264,8 @@ test.describe('service orders', () => {
     await openHub(page)
     // hold back the first answer for "待接单" until "已完成" has answered
     let held = true
+    let answers = 0
+    page.on('response', (r) => void (r.url().endsWith('/manager/serviceOrder/list') && answers++))
     await page.route('**/manager/serviceOrder/list', async (route) => {
       if (held) {
         held = false
@@ -271,7 +276,9 @@ test.describe('service orders', () => {
     await visiblePage(page).locator('[data-cell="cleaning"]').click()
     await expect(titleOf(page)).toHaveText('保洁订单')
     await chooseTab(page, '已完成')
-    await page.waitForTimeout(2500)
+    // both answers are in, the held one last
+    await expect.poll(() => answers).toBe(2)
+    await settled(page)
     await expect(checkedTab(page)).toHaveText('已完成')
     const statuses = await visiblePage(page).locator('article.order .status').allTextContents()
     expect(statuses.length).toBeGreaterThan(0)

@@ -1,5 +1,6 @@
 import { test, expect, shot } from './fixtures'
 import type { Page, Request } from '@playwright/test'
+import { settled } from './pages'
 
 /** Counts the app's requests to the backend, optionally for one endpoint path. */
 function countRequests(page: Page, path = '/domora-api/') {
@@ -82,7 +83,7 @@ test.describe('app shell', () => {
   test('on the home tab a back press shows the hint and a second one within 2000 ms exits', async ({ page }) => {
     await page.goto('/tab/home')
     await expect(activeTab(page)).toContainText('首页')
-    await page.waitForTimeout(800)
+    await settled(page)
     const exits = () => page.evaluate(() => window.__exitCount ?? 0)
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     await expect(page.locator('ion-toast.short-toast')).toContainText('再按一次退出系统')
@@ -93,19 +94,24 @@ test.describe('app shell', () => {
   })
 
   test('presses more than 2000 ms apart only show the hint again', async ({ page }) => {
+    await page.clock.install()
     await page.goto('/tab/myList')
-    await page.waitForTimeout(800)
+    await expect(activeTab(page)).toContainText('个人中心')
+    await settled(page)
+    const hint = page.locator('ion-toast.short-toast:not(.overlay-hidden)')
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
-    await page.waitForTimeout(2300)
+    await expect(hint).toContainText('再按一次退出系统')
+    await page.clock.fastForward(2300)
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
-    await page.waitForTimeout(300)
+    await expect(hint).toContainText('再按一次退出系统')
+    await settled(page)
     expect(await page.evaluate(() => window.__exitCount ?? 0)).toBe(0)
   })
 
   test('a detail screen goes back without arming; a screen without history arms', async ({ page }) => {
     await page.goto('/aboutUs')
     await expect(page.locator('ion-title', { hasText: '关于domora' })).toBeVisible()
-    await page.waitForTimeout(600)
+    await settled(page)
     // opened directly: no previous screen, so the first press arms the exit
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     await expect(page.locator('ion-toast.short-toast')).toContainText('再按一次退出系统')
