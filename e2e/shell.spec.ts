@@ -31,7 +31,7 @@ test.describe('app shell', () => {
     await tab('联系人').click()
     await expect(page).toHaveURL(/\/tab\/message$/)
     await expect(page.locator('ion-title:visible', { hasText: '联系人' })).toBeVisible()
-    await page.waitForTimeout(800)
+    await settled(page)
     await shot(page, 'shell-frame-contacts')
     const afterFirstVisit = contacts.length
     await page.evaluate((sel) => document.querySelector<HTMLElement>(`${sel} ion-content`)!.setAttribute('data-visit', 'first'), shownTabPage)
@@ -98,12 +98,18 @@ test.describe('app shell', () => {
     await page.goto('/tab/myList')
     await expect(activeTab(page)).toContainText('个人中心')
     await settled(page)
-    const hint = page.locator('ion-toast.short-toast:not(.overlay-hidden)')
+    // every hint shown is counted, whether or not the one before it has gone
+    await page.evaluate(() => {
+      const w = window as unknown as { hints: string[] }
+      w.hints = []
+      document.addEventListener('ionToastDidPresent', (event) => w.hints.push((event.target as HTMLIonToastElement).message as string))
+    })
+    const hints = () => page.evaluate(() => (window as unknown as { hints: string[] }).hints)
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
-    await expect(hint).toContainText('再按一次退出系统')
+    await expect.poll(hints).toEqual(['再按一次退出系统'])
     await page.clock.fastForward(2300)
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
-    await expect(hint).toContainText('再按一次退出系统')
+    await expect.poll(hints).toEqual(['再按一次退出系统', '再按一次退出系统'])
     await settled(page)
     expect(await page.evaluate(() => window.__exitCount ?? 0)).toBe(0)
   })
@@ -148,7 +154,7 @@ test.describe('static screens', () => {
       await expect(page.locator('ion-title', { hasText: title })).toBeVisible()
       await expect(page.locator('button.screen-back:visible')).toBeVisible()
       await expect(page.getByText(text).first()).toBeVisible()
-      await page.waitForTimeout(400)
+      await settled(page)
       await shot(page, name)
     })
   }
