@@ -7,6 +7,8 @@ const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.
 
 export default defineConfig({
   testDir: 'e2e',
+  // a run beside this one on another E2E_PORT keeps its own results
+  outputDir: `test-results/e2e-${process.env.E2E_PORT ?? 8199}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   // spec files run side by side; a file's journeys run in order unless the file says otherwise

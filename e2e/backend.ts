@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { e2eBackendEnv } from './backendEnv'
 
@@ -13,6 +13,9 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 /** The first port of the journeys (`E2E_PORT`, default 8199): worker n serves on base + n. */
 export const E2E_BASE_PORT = Number(process.env.E2E_PORT ?? 8199)
+
+/** The build the journey backends serve: the journeys' own (`npm run test:e2e`) or dist/. */
+export const E2E_DIST_DIR = resolve(root, process.env.E2E_DIST_DIR ?? 'dist')
 
 export class JourneyBackend {
   readonly dataDir = mkdtempSync(join(tmpdir(), 'domora-e2e-'))
@@ -28,7 +31,15 @@ export class JourneyBackend {
   /** Starts the backend on fresh demo data (or the kept data with `KEEP_DATA=1`) and waits until it listens. */
   async start(extraEnv: Record<string, string> = {}): Promise<void> {
     if (this.child) throw new Error(`the journey backend on port ${this.port} is already running`)
-    const env: NodeJS.ProcessEnv = { ...process.env, KEEP_DATA: '', ...e2eBackendEnv, ...extraEnv, PORT: String(this.port), DATA_DIR: this.dataDir }
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      KEEP_DATA: '',
+      ...e2eBackendEnv,
+      ...extraEnv,
+      PORT: String(this.port),
+      DATA_DIR: this.dataDir,
+      DIST_DIR: E2E_DIST_DIR,
+    }
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
     this.child = child
     this.output = ''

@@ -17,7 +17,8 @@ const dataDir = resolve(env.DATA_DIR ?? './data')
 const keep = env.KEEP_DATA === '1'
 const demoPassword = env.DEMO_PASSWORD ?? 'demo1234'
 const smsCode = env.DEV_SMS_CODE || undefined
-const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+// the built app to serve: dist/ unless DIST_DIR names another build (the journeys build their own)
+const distDir = env.DIST_DIR ? resolve(env.DIST_DIR) : fileURLToPath(new URL('../dist', import.meta.url))
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${env.PORT}"`)
