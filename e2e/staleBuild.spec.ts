@@ -26,9 +26,11 @@ test('a screen whose files are gone reloads the page once, then opens from the n
   // a reload starts with the page's unload, at once when the failure is handled
   await page.evaluate(() => addEventListener('beforeunload', () => sessionStorage.setItem('unloading', '1')))
   const refused = page.waitForResponse(LEAVES_CHUNK)
+  const printed = errors.length
   await tile.click()
   await refused
-  await expect.poll(() => errors.some((e) => /dynamically imported module|Importing a module script failed/i.test(e))).toBe(true)
+  // the failed import has been handled once the browser has printed it
+  await expect.poll(() => errors.slice(printed).some((e) => /dynamically imported module|Importing a module script failed/i.test(e))).toBe(true)
   await settled(page)
   expect(await page.evaluate(() => sessionStorage.getItem('unloading'))).toBeNull()
   expect(loads).toBe(0)
