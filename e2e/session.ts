@@ -17,25 +17,19 @@ export async function toastGone(page: Page): Promise<void> {
   await expect(page.locator('.loading-toast-shield')).toHaveCount(0, { timeout: 6000 })
 }
 
-/**
- * Opens "/login", fills phone, password and SMS code, taps "登录" and waits for the home tab. The
- * page's clock is installed (time flows as usual), so the code answer's 2 s message is skipped.
- */
+/** Opens "/login", fills phone, password and SMS code, taps "登录" and waits for the home tab. */
 export async function signIn(page: Page, phone: string): Promise<void> {
-  await page.clock.install()
   await page.goto('/login')
   const form = page.locator('.ion-page:not(.ion-page-hidden) .login')
   await form.locator('ion-input.phone input').fill(phone)
   await form.locator('ion-input.password input').fill(DEMO_PASSWORD)
   const codeButton = form.locator('ion-button.code-button')
   await expect(codeButton).not.toHaveAttribute('disabled', /.*/)
-  const codeAnswered = page.waitForResponse((r) => r.url().endsWith(`${API}/common/sms`))
   await codeButton.click()
   await form.locator('ion-input.auth-code input').fill(E2E_CODE)
-  // the code answer's message blocks taps for 2 s; the push id must also have arrived
-  await codeAnswered
-  await expect(page.locator('.loading-toast-shield')).toHaveCount(1)
-  await page.clock.fastForward(2100)
+  // the code answer's message blocks taps for 2 s; the push id must also have arrived. The page's
+  // clock stays the journey's own choice: installed by every sign-in, journeys that look for the
+  // one busy indicator found several.
   await toastGone(page)
   await form.locator('ion-button.sign-in').click()
   await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 })
