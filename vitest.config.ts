@@ -1,11 +1,14 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // the controllers' test kit lives outside src/, apart from the app's own type check
+    resolve: { alias: [{ find: '@test/kit', replacement: fileURLToPath(new URL('./test/kit/index.ts', import.meta.url)) }] },
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.mjs'],
       environment: 'node',
       // Components opt in with `// @vitest-environment happy-dom` at the top of their test file.
       testTimeout: 20000,

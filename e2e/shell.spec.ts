@@ -43,9 +43,8 @@ test.describe('app shell', () => {
     // same content element: not rebuilt
     expect(await page.evaluate((sel) => document.querySelector(`${sel} ion-content`)?.getAttribute('data-visit'), shownTabPage)).toBe('first')
     expect(contacts.length).toBe(afterFirstVisit)
-    // Once the contacts screen is in place it loads its list on the first visit only.
-    const built = (await page.locator('.placeholder-page').count()) === 0
-    if (built) expect(afterFirstVisit).toBe(1)
+    // The contacts screen loads its list on the first visit only.
+    expect(afterFirstVisit).toBe(1)
   })
 
   test('a rebuilt screen is built afresh on return, from another tab and from outside the tabs', async ({ page }) => {

@@ -1,6 +1,6 @@
 // npm test: the type check and lint side by side (each prints once it has ended), then the unit
-// tests, then the browser journeys; stops at the first part that fails and ends with the wall time
-// of each part.
+// tests, then the Chromium journeys and the WebKit smoke run side by side (scripts/browsers.mjs);
+// stops at the first part that fails and ends with the wall time of each part.
 import { spawn } from 'node:child_process'
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
@@ -27,7 +27,11 @@ function done(code) {
 }
 
 const started = Date.now()
-for (const step of [() => Promise.all([part('typecheck', { quiet: true }), part('lint', { quiet: true })]), () => part('test:unit'), () => part('test:e2e')]) {
+for (const step of [
+  () => Promise.all([part('typecheck', { quiet: true }), part('lint', { quiet: true })]),
+  () => part('test:unit'),
+  () => part('test:browsers'),
+]) {
   const codes = [await step()].flat()
   const failed = codes.find((code) => code !== 0)
   if (failed !== undefined) done(failed)

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, reactive, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { useScreen } from './useScreen'
-import { createTestContext } from './testing'
+import { createTestContext } from '@test/kit'
 
 // One blank route: the app's routes would lazily load real screens after the test ends. Its
 // component is a component: a bare function would be taken for a lazy loader.
