@@ -12,7 +12,8 @@ function part(script, { quiet = false } = {}) {
     const child = spawn(npm, ['run', '--silent', script], { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' })
     let output = ''
     if (quiet) for (const stream of [child.stdout, child.stderr]) stream.on('data', (chunk) => (output += chunk))
-    child.on('exit', (code, signal) => {
+    // 'close': the child has ended and its output has all been read
+    child.on('close', (code, signal) => {
       const seconds = (Date.now() - started) / 1000
       times.push(`${script} ${seconds.toFixed(0)} s`)
       if (quiet) process.stdout.write(`> ${script} (${seconds.toFixed(0)} s)\n${output}`)
