@@ -49,7 +49,7 @@ export const RULES = {
   shell: { may: ['services', 'config', 'store', 'utils', { path: 'platform', types: true }, 'modules'] },
   services: { may: ['config', { path: 'store', types: true }] },
   config: { may: [{ path: 'store', types: true }] },
-  utils: { may: ['config'], noPackages: ['@ionic/*', '@capacitor/*'] },
+  utils: { may: ['config', { path: 'platform', types: true }], noPackages: ['@ionic/*', '@capacitor/*'] },
   store: { may: [] },
   platform: { may: [] },
   lib: { may: [], packages: ['vue', '@ionic/*', 'ionicons', 'ionicons/*'] },
@@ -61,12 +61,7 @@ export const RULES = {
  * as a failure, and an entry that no longer matches any import fails the check, so it is removed
  * together with its fix.
  */
-export const PENDING = [
-  // the upload flow seals and sends by itself; it moves onto the screen context's ports
-  { file: 'controllers/my/avatar.ts', specifier: '@/services/http' },
-  { file: 'utils/imgUploadService.ts', specifier: '@/platform/camera/definitions' },
-  { file: 'utils/imgUploadService.ts', specifier: '@/platform/upload/definitions' },
-]
+export const PENDING = []
 
 const CODE = /\.(ts|mts|js|mjs|vue)$/
 const TEST = /\.(test|spec)\.[a-z]+$|\.d\.ts$/

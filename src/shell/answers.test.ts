@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computed, isReactive, reactive, ref } from 'vue'
 import type { Answer } from '@/services/http'
-import { isRecord, recordsOf, toastMessage } from './answers'
+import { envelopeOfText, isRecord, recordsOf, toastMessage } from './answers'
 import { bindable } from './bindable'
 import { failed, networkDown, ok } from '@test/kit'
 
@@ -72,5 +72,19 @@ describe('bindable: a controller’s result as its template reads it', () => {
     const already = reactive({ a: 1 })
     expect(bindable(already)).toBe(already)
     expect(bindable(undefined)).toBeUndefined()
+  })
+})
+
+describe('envelopeOfText: an upload body read as an answer envelope', () => {
+  it.each([
+    ['an envelope', '{"resultStatus":{"code":"0","message":"ok"},"resultValue":{"fileUuid":"f1"}}', true],
+    ['not JSON (a proxy page)', '<html>502</html>', false],
+    ['JSON without resultStatus', '{"code":0}', false],
+    ['a JSON text', '"0"', false],
+    ['an empty body', '', false],
+  ])('%s', (_name, text, isEnvelope) => {
+    const envelope = envelopeOfText(text)
+    expect(envelope !== undefined).toBe(isEnvelope)
+    if (isEnvelope) expect(envelope?.resultValue).toEqual({ fileUuid: 'f1' })
   })
 })

@@ -2,7 +2,7 @@
  * Reading what an answer carries: the records of a list value, a record value, and the answer's
  * message as the short toast. Screens use these instead of testing values by hand.
  */
-import type { Answer } from '@/services/http'
+import { hasResultStatus, type Answer, type ResponseEnvelope } from '@/services/http'
 import type { ScreenContext } from './context'
 import { messageOf, TOAST_MS } from './respond'
 
@@ -27,4 +27,14 @@ export function toastMessage(ctx: Pick<ScreenContext, 'ui'>, answer: Answer, opt
   const message = messageOf(answer)
   if (message !== undefined) ctx.ui.toast(message, TOAST_MS)
   else if (options.evenEmpty) ctx.ui.toast('', TOAST_MS)
+}
+
+/** The answer envelope in a response text read apart from the facades (an upload's body); `undefined` when it holds none. */
+export function envelopeOfText(text: string): ResponseEnvelope | undefined {
+  try {
+    const value: unknown = JSON.parse(text)
+    return hasResultStatus(value) ? value : undefined
+  } catch {
+    return undefined
+  }
 }
