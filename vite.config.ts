@@ -34,6 +34,9 @@ export default defineConfig({
     ],
   },
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
+  // The dev server (`npm run dev`) hands the API to the development backend, so the app calls it on
+  // the page's own origin as in `npm start`.
+  server: { proxy: { '/domora-api': { target: process.env.DEV_BACKEND ?? 'http://127.0.0.1:8100' } } },
   build: {
     outDir: 'dist',
     target: 'es2020',
