@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings } from '../settings'
 import { buildApp } from './app'
+import { readLimits, type Limits } from './limits'
 import { HOUSEKEEPER_MOBILE, MANAGER_MOBILE } from './seed/index'
 
 const env = process.env
@@ -26,6 +27,13 @@ if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
   console.error('DEV_SMS_CODE must be six digits')
   process.exit(1)
 }
+let limits: Limits
+try {
+  limits = readLimits(env)
+} catch (error) {
+  console.error((error as Error).message)
+  process.exit(1)
+}
 
 const app = await buildApp({
   settings: readSettings(),
@@ -35,6 +43,7 @@ const app = await buildApp({
   smsCode,
   staticDir: distDir,
   logger: { level: env.LOG_LEVEL ?? 'warn' },
+  limits,
 })
 
 try {
