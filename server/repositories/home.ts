@@ -97,6 +97,17 @@ export function homeRepository(db: DB, notify: Notifier) {
   const bookingById = db.prepare<{ userId: number; manager: number; bookingId: number }, { status: number; key_status: number }>(
     `SELECT b.status, b.key_status FROM bookings b JOIN rooms r ON r.id = b.room_id WHERE ${IN_SCOPE} AND b.id = @bookingId`,
   )
+  // The cases of the other key types, in the viewer's care, with what decides whether a key may go.
+  const tempViewingById = db.prepare<{ userId: number; manager: number; id: number }, { houseStatus: number }>(
+    `SELECT r.house_status AS houseStatus FROM temp_viewings t JOIN rooms r ON r.id = t.room_id
+     WHERE ${IN_SCOPE} AND (t.keeper_id = @userId OR @manager = 1) AND t.id = @id`,
+  )
+  const cleaningById = db.prepare<{ userId: number; manager: number; id: number }, { stage: number }>(
+    `SELECT o.stage FROM service_orders o JOIN rooms r ON r.id = o.room_id WHERE ${IN_SCOPE} AND o.order_type = 1 AND o.id = @id`,
+  )
+  const moveInById = db.prepare<{ userId: number; manager: number; id: number }, { houseStatus: number }>(
+    `SELECT r.house_status AS houseStatus FROM contracts k JOIN rooms r ON r.id = k.room_id WHERE ${IN_SCOPE} AND k.active = 1 AND k.id = @id`,
+  )
   const markKey = db.prepare('UPDATE bookings SET key_status = 1 WHERE id = ?')
   const baseList = db.prepare<[string, string, number | null, number | null], { data_id: string; data_name: string }>(
     `SELECT data_id, data_name FROM base_data WHERE type = ? AND
@@ -131,6 +142,12 @@ export function homeRepository(db: DB, notify: Notifier) {
       bookings.all({ ...scope(viewer), finished: finished ? 1 : 0, ...page }),
     booking: (viewer: Viewer, bookingId: number) => bookingById.get({ ...scope(viewer), bookingId }),
     markKeyRequested: (bookingId: number) => void markKey.run(bookingId),
+    /** A temporary viewing registered in the viewer's care, with its house's status. */
+    tempViewing: (viewer: Viewer, id: number) => tempViewingById.get({ ...scope(viewer), id }),
+    /** A cleaning order of a house in the viewer's care. */
+    cleaningOrder: (viewer: Viewer, id: number) => cleaningById.get({ ...scope(viewer), id }),
+    /** The active contract of a house in the viewer's care, with the house's status. */
+    moveIn: (viewer: Viewer, contractId: number) => moveInById.get({ ...scope(viewer), id: contractId }),
     apartmentExists: (apartmentId: number) => apartmentExists.get(apartmentId) !== undefined,
     /** The apartment's own entries of a type when it has any, else the common ones. */
     baseList: (type: string, apartmentId: number | null) =>
