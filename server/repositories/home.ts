@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin'
 import type { DB } from '../db'
 import type { Notifier } from './message'
-import { HOUSE_ADDRESS, IN_SCOPE, insertedId, scope, transactional, type Viewer } from './sql'
+import { HOUSE_ADDRESS, IN_SCOPE, contactLookup, insertedId, scope, transactional, type Viewer } from './sql'
 
 export interface RoomRow {
   roomId: number
@@ -80,7 +80,6 @@ export function homeRepository(db: DB, notify: Notifier) {
   )
   const waitingForced = db.prepare<[number], { id: number }>('SELECT id FROM forced_checkouts WHERE room_id = ? AND status = 0')
   const addForced = db.prepare('INSERT INTO forced_checkouts (room_id, requester_id, reason, request_time, status) VALUES (?, ?, ?, ?, 0)')
-  const staffById = db.prepare<[number], { id: number; user_name: string }>('SELECT id, user_name FROM staff WHERE id = ?')
   const baseEntry = db.prepare<[string, number, string], { data_name: string }>(
     `SELECT data_name FROM base_data WHERE type = ? AND (apartment_id = ? OR apartment_id IS NULL) AND data_id = ?
      ORDER BY apartment_id IS NULL LIMIT 1`,
@@ -131,7 +130,8 @@ export function homeRepository(db: DB, notify: Notifier) {
     tenantOf: (roomId: number) => tenantOf.get(roomId),
     hasWaitingForced: (roomId: number) => waitingForced.get(roomId) !== undefined,
     addForced: (roomId: number, requesterId: number, reason: string, at: string) => insertedId(addForced.run(roomId, requesterId, reason, at)),
-    staff: (staffId: number) => staffById.get(staffId),
+    /** A staff member among the owner's contacts. */
+    contact: contactLookup(db),
     /** A basic-data name, the apartment's own entry before the common one. */
     baseName: (type: string, apartmentId: number, dataId: string) => baseEntry.get(type, apartmentId, dataId)?.data_name,
     addServiceOrder: (order: NewServiceOrder) => insertedId(addOrder.run(order)),

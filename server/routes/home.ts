@@ -5,7 +5,7 @@ import type { Caller } from '../plugins/types'
 import { badMember } from '../params'
 import { PAGED, code, id, mobile, num, pageOf, record, text, type Field } from '../record'
 import { dateTime, fromDigits14 } from '../time'
-import { notFound, wrongState } from './shared'
+import { notFound, STAFF_ROLE, wrongState } from './shared'
 
 const BASE_TYPES = ['4', '9', '11'] as const
 
@@ -118,8 +118,9 @@ export async function homeRoutes(app: FastifyInstance) {
     const { roomId, serviceType, requestHours: hours } = record
     const room = home.room(caller, roomId)
     if (!room) throw notFound('房屋')
-    const person = home.staff(record.servicePersonId)
+    const person = home.contact(caller.id, record.servicePersonId)
     if (!person) throw notFound('服务人员')
+    if (person.role !== STAFF_ROLE[serviceType]) throw badMember(serviceType === 1 ? '请选择保洁人员' : '请选择维修人员')
     const tenant = home.tenantOf(roomId)
     if (!tenant) throw wrongState('该房屋暂无租客，不能申请服务')
     const durationName = record.requestHoursName || home.baseName('11', room.apartmentId, hours) || ''
