@@ -28,6 +28,7 @@ import systemRepository from './repositories/system'
 import workRepository from './repositories/work'
 import type { BackendConfig } from './plugins/types'
 import { sweepUploads } from './uploads'
+import { registerWebHeaders } from './webHeaders'
 import { seed } from './seed/index'
 import { systemRoutes } from './routes/system'
 import { homeRoutes } from './routes/home'
@@ -132,6 +133,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     delegator: (request, callback) => callback(null, request.url.startsWith(API) ? API_CORS : { origin: false }),
   })
+  const indexFile = options.staticDir ? join(options.staticDir, 'index.html') : undefined
+  await registerWebHeaders(app, indexFile && existsSync(indexFile) ? indexFile : undefined)
   await app.register(formbody)
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 300 * 1024, parts: 10 },
