@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API } from './endpoint'
 import { testBackend, type TestBackend } from './testing'
-import { inlineHashes } from './webHeaders'
+import { inlineScriptHashes } from './webHeaders'
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 const START_SCRIPT = "\n  ;(function () { document.documentElement.dataset.start = '1' })()\n"
@@ -36,20 +36,22 @@ describe('web headers', () => {
     await b.app.close()
   })
 
-  it('hashes inline scripts and styles, and leaves scripts loaded from a file to the origin', () => {
-    expect(inlineHashes(page(START_SCRIPT))).toEqual({ scripts: [sha(START_SCRIPT)], styles: [sha(START_STYLE)] })
+  it('hashes inline scripts, and leaves scripts loaded from a file to the origin', () => {
+    expect(inlineScriptHashes(page(START_SCRIPT))).toEqual([sha(START_SCRIPT)])
+    expect(inlineScriptHashes('<SCRIPT type="text/javascript">a()</SCRIPT ><script src="/x.js"></script>')).toEqual([sha('a()')])
   })
 
   it.each(['/', '/login', '/tab/home'])('sends %s a policy allowing only its own files and its start-up code', async (url) => {
     const response = await b.app.inject({ method: 'GET', url })
     const csp = directives(response.headers['content-security-policy'] as string)
     expect(csp['script-src']).toEqual(["'self'", sha(START_SCRIPT)])
-    expect(csp['style-src']).toEqual(["'self'", sha(START_STYLE)])
+    // Ionic's components add their styles at run time
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"])
     expect(csp['default-src']).toEqual(["'self'"])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['frame-ancestors']).toEqual(["'none'"])
-    // nothing that would let any inline code or any other host in
-    expect(JSON.stringify(csp)).not.toMatch(/unsafe-inline|unsafe-eval|\*|upgrade-insecure-requests/)
+    // nothing that would let any other script or any other host in
+    expect(JSON.stringify({ ...csp, 'style-src': [] })).not.toMatch(/unsafe-inline|unsafe-eval|\*|upgrade-insecure-requests/)
     expect(response.headers['x-frame-options']).toBe('DENY')
     expect(response.headers['referrer-policy']).toBe('no-referrer')
     expect(response.headers['x-content-type-options']).toBe('nosniff')

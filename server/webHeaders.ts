@@ -1,39 +1,30 @@
 /**
  * Security headers of every answer: a Content-Security-Policy that allows the built app's own
- * files and, of inline code, only the start-up scripts and styles of its index.html (by their
- * hashes, read from the file, and read again when a new build replaces it), no framing, no
- * referrer, and only the browser features the app uses.
+ * files and, of inline scripts, only the start-up scripts of its index.html (by their hashes, read
+ * from the file, and read again when a new build replaces it), no framing, no referrer, and only
+ * the browser features the app uses. Inline styles stay allowed: Ionic's components add their
+ * styles to the page as they are defined, and a style hash would switch that off.
  */
 import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 
-export interface InlineHashes {
-  scripts: string[]
-  styles: string[]
-}
-
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
 
-/** CSP hashes of the inline `<script>` and `<style>` elements of a page. */
-export function inlineHashes(html: string): InlineHashes {
-  const hashes: InlineHashes = { scripts: [], styles: [] }
-  for (const [, tag, attributes, body] of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi)) {
-    if (tag!.toLowerCase() === 'script') {
-      if (/\bsrc\s*=/i.test(attributes!)) continue
-      hashes.scripts.push(hashOf(body!))
-    } else {
-      hashes.styles.push(hashOf(body!))
-    }
+/** CSP hashes of the inline `<script>` elements of a page (not those loaded from a file). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (!/\bsrc\s*=/i.test(attributes!)) hashes.push(hashOf(body!))
   }
   return hashes
 }
 
-/** The hashes of the page at `file`, read again whenever the file changes. */
-export function pageHashes(file: string | undefined): () => InlineHashes {
+/** The script hashes of the page at `file`, read again whenever the file changes. */
+export function pageScriptHashes(file: string | undefined): () => string[] {
   let seen = -1
-  let hashes: InlineHashes = { scripts: [], styles: [] }
+  let hashes: string[] = []
   return () => {
     if (!file) return hashes
     let changed: number
@@ -44,7 +35,7 @@ export function pageHashes(file: string | undefined): () => InlineHashes {
     }
     if (changed !== seen) {
       seen = changed
-      hashes = inlineHashes(readFileSync(file, 'utf8'))
+      hashes = inlineScriptHashes(readFileSync(file, 'utf8'))
     }
     return hashes
   }
@@ -54,7 +45,7 @@ export function pageHashes(file: string | undefined): () => InlineHashes {
 export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), bluetooth=(self), microphone=(), payment=(), usb=(), serial=(), hid=(), midi=()'
 
 export async function registerWebHeaders(app: FastifyInstance, indexFile: string | undefined): Promise<void> {
-  const hashes = pageHashes(indexFile)
+  const hashes = pageScriptHashes(indexFile)
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -64,9 +55,9 @@ export async function registerWebHeaders(app: FastifyInstance, indexFile: string
         objectSrc: ["'none'"],
         frameAncestors: ["'none'"],
         formAction: ["'self'"],
-        scriptSrc: ["'self'", () => hashes().scripts.join(' ')],
+        scriptSrc: ["'self'", () => hashes().join(' ')],
         scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", () => hashes().styles.join(' ')],
+        styleSrc: ["'self'", "'unsafe-inline'"],
         // pictures taken or picked on the phone are shown from data: and blob: addresses
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
