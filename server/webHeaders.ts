@@ -61,7 +61,8 @@ export async function registerWebHeaders(app: FastifyInstance, indexFile: string
         // pictures taken or picked on the phone are shown from data: and blob: addresses
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // the web upload reads the picked picture back from its blob: address
+        connectSrc: ["'self'", 'blob:', 'data:'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
       },
