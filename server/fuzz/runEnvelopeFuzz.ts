@@ -100,7 +100,7 @@ export async function runEnvelopeFuzz(numRuns: number, seed: number): Promise<Fu
           url: API + c.path,
           headers: { ...(c.contentType ? { 'content-type': c.contentType } : {}), ...(c.token !== undefined ? { token: c.token } : {}) },
           payload: c.payload,
-          ...(c.aborted ? { simulate: { error: true, end: false } } : {}),
+          ...(c.aborted ? { simulate: { error: true, end: false, split: false, close: false } } : {}),
         })
         if (response.statusCode >= 500) figures.failures5xx++
         if (response.statusCode !== 200) throw new Error(`${c.kind} ${c.path}: HTTP ${response.statusCode} ${response.body.slice(0, 200)}`)
