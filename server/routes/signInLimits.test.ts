@@ -187,3 +187,24 @@ describe('limit settings', () => {
     }
   })
 })
+
+describe('password checks', () => {
+  it('run beside other requests: a profile asked for after 30 sign-ins answers before they do', async () => {
+    await start({ smsCode: TEST_SMS_CODE, limits: { signInPerAddress: 0 } })
+    const token = await b!.signIn(PHONE)
+    let finished = 0
+    const signIns = Array.from({ length: 30 }, (_, i) =>
+      b!
+        .call('/manager/account/login', { username: `1390000${String(i).padStart(4, '0')}`, password: 'wrong-pass', authCode: TEST_SMS_CODE, device: 'd' })
+        .then((answer) => {
+          finished += 1
+          return answer.body.resultStatus.message
+        }),
+    )
+    const profile = await b!.call('/manager/account/get', {}, token)
+    expect(profile.body.resultStatus.code).toBe('0')
+    // a password hashed on the event loop would have made the profile wait for all 30
+    expect(finished).toBeLessThan(10)
+    expect(new Set(await Promise.all(signIns))).toEqual(new Set(['手机号或密码错误']))
+  })
+})
