@@ -15,8 +15,6 @@ export interface Limits {
   smsPerAddress: number
   /** Sign-in and password-reset attempts from one client address per minute. */
   signInPerAddress: number
-  /** Envelopes without a session that one client address may have remembered at once. */
-  anonymousReplayPerAddress: number
   /** Accepted envelopes remembered at most, over every client. */
   replayCapacity: number
   /** Files one account may have stored. */
@@ -30,7 +28,6 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerDay: 10,
   smsPerAddress: 20,
   signInPerAddress: 30,
-  anonymousReplayPerAddress: 2000,
   replayCapacity: 1_000_000,
   filesPerAccount: 200,
 }
@@ -43,7 +40,6 @@ export const LIMIT_SETTINGS: Record<keyof Limits, { env: string; unitMs?: number
   smsPerDay: { env: 'SMS_DAILY_LIMIT' },
   smsPerAddress: { env: 'SMS_PER_ADDRESS_PER_MINUTE' },
   signInPerAddress: { env: 'SIGN_IN_PER_ADDRESS_PER_MINUTE' },
-  anonymousReplayPerAddress: { env: 'ANONYMOUS_PER_ADDRESS' },
   replayCapacity: { env: 'REPLAY_CAPACITY' },
   filesPerAccount: { env: 'FILES_PER_ACCOUNT' },
 }

@@ -25,7 +25,7 @@ export function uploadBody(settings: EnvelopeSettings, boundary: string, file: B
 }
 
 export function brokenUploads(tokens: Array<string | undefined>, settings: EnvelopeSettings): fc.Arbitrary<FuzzRequest> {
-  const boundary = fc.stringMatching(/^[A-Za-z0-9'()+_,.\/:=?-]{1,70}$/)
+  const boundary = fc.stringMatching(/^[A-Za-z0-9'()+_,./:=?-]{1,70}$/)
   const file = fc.uint8Array({ maxLength: 256 }).map((a) => Buffer.concat([PNG, Buffer.from(a)]))
   const token = fc.constantFrom(...tokens)
   const base = { path: UPLOAD, expect: { codes: UPLOAD_ANSWERS } }
@@ -36,9 +36,14 @@ export function brokenUploads(tokens: Array<string | undefined>, settings: Envel
       const body = uploadBody(settings, b, f)
       return { ...base, kind: 'upload-truncated', token: t, contentType: multipartOf(b), payload: body.subarray(0, Math.floor(body.length * at)) }
     }),
-    fc.tuple(token, boundary, file, fc.constantFrom('multipart/form-data', 'multipart/form-data; boundary=', 'multipart/form-data; boundary="unclosed', 'multipart/mixed; boundary=x')).map(
-      ([t, b, f, type]): FuzzRequest => ({ ...base, kind: 'upload-no-boundary', token: t, contentType: type, payload: uploadBody(settings, b, f) }),
-    ),
+    fc
+      .tuple(
+        token,
+        boundary,
+        file,
+        fc.constantFrom('multipart/form-data', 'multipart/form-data; boundary=', 'multipart/form-data; boundary="unclosed', 'multipart/mixed; boundary=x'),
+      )
+      .map(([t, b, f, type]): FuzzRequest => ({ ...base, kind: 'upload-no-boundary', token: t, contentType: type, payload: uploadBody(settings, b, f) })),
     fc.tuple(token, boundary, boundary, file).map(([t, sent, declared, f]): FuzzRequest => ({
       ...base,
       kind: 'upload-other-boundary',
