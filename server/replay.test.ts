@@ -75,18 +75,14 @@ describe('replayed envelopes', () => {
   it('takes one record sealed in the same millisecond from two accounts, and refuses each a replay', async () => {
     b = await testBackend()
     const tokens = [await b.signIn('13800000001'), await b.signIn('13900000002')]
-    const now = Date.now()
     // The profile sends the empty record: both phones seal the very same envelope.
-    const seal = (() => {
-      const fixed = sealForTest({}, settings, now)
-      return () => fixed
-    })()
+    const body = sealForTest({}, settings, Date.now())
     const profile = (token: string) =>
       b!.app.inject({
         method: 'POST',
         url: API + '/manager/account/get',
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', token },
-        payload: seal(),
+        payload: body,
       })
     for (const token of tokens) expect((await profile(token)).json().resultStatus.code).toBe('0')
     for (const token of tokens) expect((await profile(token)).json().resultStatus.code).toBe(ENVELOPE_ERRORS.replayed.code)
