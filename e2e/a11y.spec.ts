@@ -4,6 +4,7 @@
  * Chinese name. A new screen is one row of `screens`: its address, and the steps that open it when
  * an address alone does not.
  */
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { test, expect, shot } from './fixtures'
 import type { Page } from '@playwright/test'
@@ -379,7 +380,9 @@ export const screens: Screen[] = [
   ]),
 ]
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Evaluated through the browser's debugging channel, which the page's script policy does not cover
+// (a script tag of it would be refused, as any inline script the policy does not list).
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 interface Finding {
   id: string
@@ -389,7 +392,7 @@ interface Finding {
 
 /** Serious and critical axe violations of the page as it stands. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings } from '../settings'
 import { buildApp } from './app'
+import { readLimits, type Limits } from './limits'
 import { HOUSEKEEPER_MOBILE, MANAGER_MOBILE } from './seed/index'
 
 const env = process.env
@@ -28,6 +29,13 @@ if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
   console.error('DEV_SMS_CODE must be six digits')
   process.exit(1)
 }
+let limits: Limits
+try {
+  limits = readLimits(env)
+} catch (error) {
+  console.error((error as Error).message)
+  process.exit(1)
+}
 
 const app = await buildApp({
   settings: readSettings(),
@@ -37,6 +45,7 @@ const app = await buildApp({
   smsCode,
   staticDir: distDir,
   logger: { level: env.LOG_LEVEL ?? 'warn' },
+  limits,
 })
 
 try {
