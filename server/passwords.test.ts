@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword, scryptCost, verifyPassword } from './passwords'
+import { hashPassword, hashPasswordAsync, scryptCost, verifyPassword } from './passwords'
 
 describe('scrypt cost setting', () => {
   it.each([
@@ -18,15 +18,18 @@ describe('scrypt cost setting', () => {
 })
 
 describe('password hashes', () => {
-  it('verify the password they were made from and no other', () => {
-    const stored = hashPassword('demo1234')
+  it.each([
+    ['the seed', hashPassword],
+    ['a password change', hashPasswordAsync],
+  ])('made for %s, verify the password they were made from and no other', async (_name, hash) => {
+    const stored = await hash('demo1234')
     expect(stored).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
-    expect(verifyPassword('demo1234', stored)).toBe(true)
-    expect(verifyPassword('demo12345', stored)).toBe(false)
-    expect(hashPassword('demo1234')).not.toBe(stored)
+    expect(await verifyPassword('demo1234', stored)).toBe(true)
+    expect(await verifyPassword('demo12345', stored)).toBe(false)
+    expect(await hash('demo1234')).not.toBe(stored)
   })
 
-  it.each(['', 'plain', 'bcrypt$00$00', 'scrypt$$00', 'scrypt$00$'])('refuse the stored value %j', (stored) => {
-    expect(verifyPassword('demo1234', stored)).toBe(false)
+  it.each(['', 'plain', 'bcrypt$00$00', 'scrypt$$00', 'scrypt$00$'])('refuse the stored value %j', async (stored) => {
+    expect(await verifyPassword('demo1234', stored)).toBe(false)
   })
 })
