@@ -6,7 +6,7 @@ import { isUnread, messageLabel, messagePicture, type Message } from './messages
 /** The messages of one type (store key `msgType`), one answer, with swipe-to-delete. */
 export function managerMessageListController(ctx: ScreenContext) {
   const record = reactive({ page: 0, pageSize: 10, msgType: ctx.store.get('msgType') })
-  const screen = reactive({ rows: [] as Message[] })
+  const screen = reactive({ rows: [] as Message[], empty: false })
   const title = computed(() => messageLabel(record.msgType))
   const picture = computed(() => messagePicture(record.msgType))
 
@@ -16,7 +16,7 @@ export function managerMessageListController(ctx: ScreenContext) {
   async function load() {
     const turn = latest.next()
     const answer = await ctx.services.home.getMessages(ctx.seal({ ...record }))
-    ctx.respond<unknown>(
+    const outcome = ctx.respond<unknown>(
       answer,
       { networkHint: null },
       {
@@ -26,9 +26,12 @@ export function managerMessageListController(ctx: ScreenContext) {
           const first = Array.isArray(value) ? (value[0] as { msgs?: unknown } | undefined) : undefined
           if (!first || typeof first !== 'object' || !Array.isArray(first.msgs)) return
           screen.rows = first.msgs.filter((m) => m && typeof m === 'object') as Message[]
+          screen.empty = screen.rows.length === 0
         },
       },
     )
+    // after a failure the hint is the only word
+    if (outcome !== 'success') screen.empty = false
   }
 
   function open(message: Message) {
