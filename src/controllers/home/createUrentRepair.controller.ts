@@ -38,6 +38,8 @@ export function createUrentRepairController(ctx: ScreenContext) {
     houseName: '',
     roomsOpen: false,
     rooms: [] as Room[],
+    /** The last answer for the number shown had no room. */
+    roomsEmpty: false,
     /** The number whose rooms the chooser shows, and the one the chosen room belongs to. */
     roomsFor: '',
     roomFor: '',
@@ -78,10 +80,13 @@ export function createUrentRepairController(ctx: ScreenContext) {
       ctx.ui.toast(MOBILE_FIRST, MOBILE_FIRST_MS)
       return
     }
-    if (state.roomsFor !== mobile) state.rooms = []
+    if (state.roomsFor !== mobile) {
+      state.rooms = []
+      state.roomsEmpty = false
+    }
     state.roomsOpen = true
     const answer = await ctx.services.home.getCustomerRoomList(ctx.seal({ mobile }))
-    ctx.respond<unknown>(
+    const outcome = ctx.respond<unknown>(
       answer,
       { networkHint: DATA_ERROR_HINT },
       {
@@ -90,9 +95,11 @@ export function createUrentRepairController(ctx: ScreenContext) {
           if (mobile !== createUrentRepair.mobile || !Array.isArray(value)) return
           state.rooms = value.filter((r): r is Room => !!r && typeof r === 'object')
           state.roomsFor = mobile
+          state.roomsEmpty = state.rooms.length === 0
         },
       },
     )
+    if (outcome !== 'success' && mobile === createUrentRepair.mobile) state.roomsEmpty = false
   }
 
   function closeRooms() {
