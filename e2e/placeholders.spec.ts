@@ -6,22 +6,7 @@
 import { test, expect } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { HOUSEKEEPER, signIn, toastGone } from './session'
-import { openTile, titleOf, visiblePage } from './work'
-
-/** Holds the first answer of `path` until the returned function is called. */
-async function hold(page: Page, path: string): Promise<() => void> {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(
-    `**/domora-api${path}`,
-    async (route) => {
-      await released
-      await route.continue().catch(() => undefined)
-    },
-    { times: 1 },
-  )
-  return release
-}
+import { holdNext as hold, openTile, titleOf, visiblePage } from './work'
 
 /** Nothing covers the control at its centre (toBeVisible ignores covering elements). */
 async function onTop(control: Locator): Promise<void> {
