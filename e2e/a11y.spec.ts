@@ -24,6 +24,7 @@ import {
   urgentStaff,
   urgentWrongNumber,
 } from './orderScreens'
+import { settled, visiblePage } from './pages'
 
 type Role = 'housekeeper' | 'manager'
 
@@ -43,8 +44,6 @@ interface Screen {
 
 /** Rows visited by a journey of their own. */
 const block = (name: string, rows: Screen[]): Screen[] => rows.map((row) => ({ ...row, block: name }))
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
 
 async function viaHouse(page: Page, tab: string, button: string) {
   await visiblePage(page).locator('ion-segment-button', { hasText: tab }).click()
@@ -460,12 +459,13 @@ async function namelessIcons(page: Page): Promise<string[]> {
 
 async function settle(page: Page) {
   await toastGone(page)
-  // page transitions and overlay animations
-  await page.waitForTimeout(600)
+  await settled(page)
 }
 
 const blocks = [...new Set(screens.map((s) => s.block))]
 
+// every journey only looks, so they run side by side
+test.describe.configure({ mode: 'parallel' })
 test.beforeEach(({ page }) => keepMessages(page))
 
 for (const scheme of ['light', 'dark'] as const) {

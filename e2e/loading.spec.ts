@@ -3,8 +3,7 @@ import { test, expect, shot } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOUSEKEEPER, signIn } from './session'
 import { holdNext as hold } from './work'
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+import { visiblePage } from './pages'
 
 test('the house list and the house detail show a skeleton, then their data', async ({ page }) => {
   await signIn(page, HOUSEKEEPER)

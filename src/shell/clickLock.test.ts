@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clickLock, departAfter } from './clickLock'
-import { createTestContext, deferred, ok, settle } from './testing'
+import { createTestContext, deferred, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 
 describe('click lock', () => {

@@ -3,7 +3,9 @@ import type { ScreenContext } from '@/shell/context'
 import { clickLock, departAfter } from '@/shell/clickLock'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { isMobile } from '@/utils/mobile'
-import { contactChooser, type Contact } from './orders/contacts'
+import { contactChooser, CONTACTS_ERROR_MS, type Contact } from '@/shell/contacts'
+import { bindable } from '@/shell/bindable'
+import { recordsOf } from '@/shell/answers'
 
 export interface Room {
   roomId: string | number
@@ -13,7 +15,7 @@ export interface Room {
 export interface CreateUrentRepairRecord {
   mobile: string
   roomId: string | number
-  servicePersonId: string | number
+  servicePersonId: string | number | undefined
   servicePersonName: string
   serviceAmount: number | ''
   [field: string]: unknown
@@ -44,7 +46,7 @@ export function createUrentRepairController(ctx: ScreenContext) {
     roomsFor: '',
     roomFor: '',
   })
-  const chooser = contactChooser(ctx)
+  const chooser = contactChooser(ctx, { errorMs: CONTACTS_ERROR_MS })
   const isClicked = clickLock(ctx)
 
   const mobileError = computed(() => state.mobileEdited && state.mobileText !== '' && !isMobile(state.mobileText))
@@ -92,8 +94,9 @@ export function createUrentRepairController(ctx: ScreenContext) {
       {
         success: (value) => {
           // a late answer for a number typed over since must not fill the chooser
-          if (mobile !== createUrentRepair.mobile || !Array.isArray(value)) return
-          state.rooms = value.filter((r): r is Room => !!r && typeof r === 'object')
+          const rooms = recordsOf<Room>(value)
+          if (mobile !== createUrentRepair.mobile || !rooms) return
+          state.rooms = rooms
           state.roomsFor = mobile
           state.roomsEmpty = state.rooms.length === 0
         },
@@ -133,7 +136,7 @@ export function createUrentRepairController(ctx: ScreenContext) {
     )
   }
 
-  return reactive({
+  return bindable({
     createUrentRepair,
     state,
     chooser,

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/shell/context'
 import { clickLock, departAfter } from '@/shell/clickLock'
 import { getManagerMsg } from './homeOperations'
 import { displayText } from '@/utils/displayText'
+import { bindable } from '@/shell/bindable'
 
 interface Applicant {
   realName?: string
@@ -42,6 +43,5 @@ export function forceOutHouseController(ctx: ScreenContext) {
   }
 
   const ready = getManagerMsg(ctx, screen, ctx.seal({}))
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({ record, screen, applicant, reasonText, canCommit, isClicked, setReason, commit, ready })
+  return bindable({ record, screen, applicant, reasonText, canCommit, isClicked, setReason, commit, ready })
 }

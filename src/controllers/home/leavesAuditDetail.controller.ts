@@ -2,8 +2,9 @@ import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { auditDecision, type DecisionCode } from './audits/audits'
-import { leaveTypeLabel } from './work/labels'
-import { screenAlive } from './work/attendance'
+import { leaveTypeLabel } from '../shared/work/labels'
+import { screenAlive } from '../shared/work/attendance'
+import { bindable } from '@/shell/bindable'
 
 export interface LeaveDetail {
   takeLevelPerson?: string
@@ -50,5 +51,5 @@ export function leavesAuditDetailController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  return reactive({ leavesAuditDetail, detail, status: decision.decidable, decision, ready, typeLabel: leaveTypeLabel })
+  return bindable({ leavesAuditDetail, detail, status: decision.decidable, decision, ready, typeLabel: leaveTypeLabel })
 }

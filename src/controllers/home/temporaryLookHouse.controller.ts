@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { clickLock, departAfter } from '@/shell/clickLock'
 import { isMobile } from '@/utils/mobile'
+import { bindable } from '@/shell/bindable'
 
 /** Registers a walk-in prospective tenant for a viewing of an unrented house. */
 export function temporaryLookHouseController(ctx: ScreenContext) {
@@ -40,6 +41,5 @@ export function temporaryLookHouseController(ctx: ScreenContext) {
     )
   }
 
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({ record, mobileText, showMobileHint, canCommit, isClickLock, setName, setMobile, commit })
+  return bindable({ record, mobileText, showMobileHint, canCommit, isClickLock, setName, setMobile, commit })
 }

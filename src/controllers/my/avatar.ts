@@ -1,47 +1,35 @@
 /**
- * The avatar change of the personal data screen: the app's one upload service, the parameter
- * text of each capture, the upload handler and the avatar update request.
+ * The avatar change of the personal data screen: the parameter text of each capture, what the
+ * upload shows while it runs, the upload handler and the avatar update request. The upload
+ * service itself is the app's one (`ctx.imgUpload`).
  */
 import type { ScreenContext } from '@/shell/context'
-import type { Platform } from '@/platform'
 import { codeValue } from '@/utils/codes'
-import { hasResultStatus } from '@/services/http'
-import { doAESEncrypt } from '@/utils/jmethod/dmjm'
-import { ImgUploadService, type UploadAnswer } from '@/utils/imgUploadService'
+import { envelopeOfText } from '@/shell/answers'
+import { uploadParamText, type UploadAnswer, type UploadHandlers } from '@/utils/imgUploadService'
 import type { Profile } from './profile'
 
 export const UPLOAD_ERROR_MS = 500
+export const UPLOADING_TEXT = '上传中...'
 
-// One service per app (its platform), so every screen shares the last file and parameter text.
-const services = new WeakMap<Platform, ImgUploadService>()
-
-export function imgUploadService(ctx: ScreenContext): ImgUploadService {
-  let service = services.get(ctx.platform)
-  if (!service) {
-    service = new ImgUploadService({
-      camera: ctx.platform.camera,
-      upload: ctx.platform.upload,
-      token: () => ctx.store.get('token'),
-      showLoading: (text) => ctx.ui.busy.show(text),
-      hideLoading: () => ctx.ui.busy.hide(),
-      notice: (title, message) => ctx.ui.timeout(ctx.ui.popupShow(title, message)),
-    })
-    services.set(ctx.platform, service)
-  }
-  return service
+/** The parameter text of the upload record { module: "UserAvatar" }, from a fresh envelope. */
+export function avatarParamText(ctx: ScreenContext): string {
+  return uploadParamText(ctx.envelope({ module: 'UserAvatar' }))
 }
 
-/** The envelope of the upload record, written out unencoded: key, requestParams, sign, timestamp. */
-export function uploadParamText(record: Record<string, unknown> = { module: 'UserAvatar' }): string {
-  const envelope = doAESEncrypt(record)
-  return `key=${envelope.key}&requestParams=${envelope.requestParams}&sign=${envelope.sign}&timestamp=${envelope.timestamp}`
-}
-
-function parsed(body: string): unknown {
-  try {
-    return JSON.parse(body)
-  } catch {
-    return undefined
+/**
+ * What one avatar upload shows: "上传中..." with its progress bar while it runs; on completion the
+ * handler below; without an answer the notice "上传失败", closed by itself 2000 ms later.
+ */
+export function avatarUploadHandlers(ctx: ScreenContext, screen: { personManagerData: Profile | undefined }): UploadHandlers {
+  return {
+    started: () => ctx.ui.busy.show(UPLOADING_TEXT, { progress: true }),
+    progress: (share) => ctx.ui.busy.progress(share),
+    completed: uploadHandler(ctx, screen),
+    failed() {
+      ctx.ui.timeout(ctx.ui.popupShow('提示', '上传失败'))
+      ctx.ui.busy.hide()
+    },
   }
 }
 
@@ -49,11 +37,11 @@ function parsed(body: string): unknown {
  * The handler of a finished upload: on success the screen shows the local picture at once and the
  * file is registered as avatar; any other code shows its message briefly, without the latch.
  */
-export function uploadHandler(ctx: ScreenContext, screen: { personManagerData: Profile | undefined }, service: ImgUploadService) {
+export function uploadHandler(ctx: ScreenContext, screen: { personManagerData: Profile | undefined }) {
   return (answer: UploadAnswer) => {
     ctx.ui.busy.hide()
-    const envelope = parsed(answer.body)
-    if (!hasResultStatus(envelope)) return
+    const envelope = envelopeOfText(answer.body)
+    if (!envelope) return
     if (codeValue(envelope.resultStatus.code) !== 0) {
       const message = envelope.resultStatus.message
       if (message !== undefined && message !== null && String(message) !== '') ctx.ui.toast(String(message), UPLOAD_ERROR_MS)
@@ -62,7 +50,7 @@ export function uploadHandler(ctx: ScreenContext, screen: { personManagerData: P
     const fileUuid = (envelope.resultValue as { fileUuid?: unknown } | undefined)?.fileUuid
     if (!screen.personManagerData || fileUuid === undefined || fileUuid === null || fileUuid === '') return
     // this screen's copy only: the stored profile stays as it is until the next profile answer
-    screen.personManagerData = { ...screen.personManagerData, avatarUrl: service.getShownURL() }
+    screen.personManagerData = { ...screen.personManagerData, avatarUrl: ctx.imgUpload.getShownURL() }
     void updateAvatar(ctx, String(fileUuid))
   }
 }

@@ -8,7 +8,8 @@ import type { Operation } from '@/services/facade'
 import type { Answer } from '@/services/http'
 import type { StateName } from '@/modules'
 import { sameCode } from '@/utils/codes'
-import { screenAlive } from '../work/attendance'
+import { screenAlive } from '../../shared/work/attendance'
+import { bindable } from '@/shell/bindable'
 
 /** The two filters, their tab labels and the hint every row shows under them. */
 export const AUDIT_TABS = [
@@ -62,7 +63,7 @@ export function auditList<Row>(ctx: ScreenContext, options: AuditListOptions<Row
   }
 
   const ready = list.load()
-  return reactive({ record, state, list, hint, tabs: AUDIT_TABS, ready, tapTab, open })
+  return bindable({ record, state, list, hint, tabs: AUDIT_TABS, ready, tapTab, open })
 }
 
 export interface DecisionOptions {
@@ -98,5 +99,5 @@ export function auditDecision(ctx: ScreenContext, options: DecisionOptions) {
     )
   }
 
-  return reactive({ decidable, guard, decisions: DECISIONS, decide })
+  return bindable({ decidable, guard, decisions: DECISIONS, decide })
 }

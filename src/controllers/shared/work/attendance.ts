@@ -8,11 +8,6 @@ export interface AttendanceEntry {
   flgSign?: unknown
 }
 
-/** The rows of a list answer; anything but a list reads as none. */
-export function entriesOf(value: unknown): AttendanceEntry[] {
-  return Array.isArray(value) ? (value as AttendanceEntry[]) : []
-}
-
 /**
  * False once the screen's controller has been dropped (the screen was left or rebuilt), so an
  * answer or a position that arrives later changes nothing and shows nothing.
