@@ -1,6 +1,5 @@
 /** While a screen's first answer is outstanding a quiet skeleton stands in place of its rows and values. */
 import { test, expect, shot } from './fixtures'
-import type { Page } from '@playwright/test'
 import { HOUSEKEEPER, signIn } from './session'
 import { holdNext as hold } from './work'
 import { visiblePage } from './pages'
