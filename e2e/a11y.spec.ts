@@ -4,8 +4,6 @@
  * Chinese name. A new screen is one row of `screens`: its address, and the steps that open it when
  * an address alone does not.
  */
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { test, expect, shot } from './fixtures'
 import type { Page } from '@playwright/test'
 import { E2E_CODE, HOUSEKEEPER, MANAGER, signIn, toastGone, keepMessages } from './session'
@@ -25,7 +23,7 @@ import {
   urgentStaff,
   urgentWrongNumber,
 } from './orderScreens'
-import { settled, visiblePage } from './pages'
+import { settled, visiblePage, withAxe } from './pages'
 
 type Role = 'housekeeper' | 'manager'
 
@@ -380,10 +378,6 @@ export const screens: Screen[] = [
   ]),
 ]
 
-// Evaluated through the browser's debugging channel, which the page's script policy does not cover
-// (a script tag of it would be refused, as any inline script the policy does not list).
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
 interface Finding {
   id: string
   impact: string
@@ -392,7 +386,7 @@ interface Finding {
 
 /** Serious and critical axe violations of the page as it stands. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  await withAxe(page)
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {

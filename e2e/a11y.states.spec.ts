@@ -3,13 +3,11 @@
  * a chosen leave type, a pressed card and the screens with disabled buttons. axe-core checks the
  * text of each element in that state (and must have found text to check).
  */
-import { createRequire } from 'node:module'
 import { test, expect, shot } from './fixtures'
+import { withAxe } from './pages'
 import type { Page } from '@playwright/test'
 import { HOUSEKEEPER, signIn, toastGone } from './session'
 import { openTile, titleOf, visiblePage } from './work'
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 interface Contrast {
   checked: number
@@ -18,7 +16,7 @@ interface Contrast {
 
 /** axe's colour-contrast rule over the elements matching `selector` on the front page. */
 async function contrastOf(page: Page, selector: string): Promise<Contrast> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  await withAxe(page)
   return page.evaluate(async (sel) => {
     type Node = { target: string[]; any: Array<{ message: string }> }
     const axe = (

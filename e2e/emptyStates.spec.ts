@@ -4,13 +4,12 @@
  * first answer is outstanding, never after a failure, gone as soon as rows arrive. In both colour
  * schemes and at 200 % text, the text stays whole and readable.
  */
-import { createRequire } from 'node:module'
 import { test, expect, shot } from './fixtures'
+import { withAxe } from './pages'
 import type { Locator, Page, Route } from '@playwright/test'
 import { HOUSEKEEPER, signIn, toastGone } from './session'
 import { titleOf, visiblePage } from './work'
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const answer = (resultValue: unknown, code = '0', message = '') => JSON.stringify({ resultStatus: { code, message }, resultValue })
 
 /** Answers `path` with `reply` (held until `gate` resolves, when given) as long as the route stays. */
@@ -30,7 +29,7 @@ async function expectWholeAndReadable(page: Page, state: Locator) {
   const box = await text.evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth + 1, right: el.getBoundingClientRect().right, width: innerWidth }))
   expect(box.cut).toBe(false)
   expect(box.right).toBeLessThanOrEqual(box.width)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  await withAxe(page)
   const failing = await text.evaluate(async (el) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[]; passes: unknown[] }> } }).axe
     const r = await axe.run(el, { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations', 'passes'] })

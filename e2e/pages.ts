@@ -1,5 +1,7 @@
 /** What the journeys look at: the screen shown, its title, and a screen at rest. */
 import type { Locator, Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { shot } from './fixtures'
 
 /** The page the user sees: Ionic keeps left pages in the DOM, hidden. */
@@ -41,4 +43,13 @@ export async function settled(page: Page): Promise<void> {
 export async function snap(page: Page, name: string): Promise<void> {
   await settled(page)
   await shot(page, name)
+}
+
+// Evaluated through the browser's debugging channel, which the page's script policy does not cover
+// (a script tag of it would be refused, as any inline script the policy does not list).
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Puts axe-core into the page once, for the accessibility checks. */
+export async function withAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
 }
