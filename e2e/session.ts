@@ -4,7 +4,8 @@ import { sealForTest, type SealValue } from '../server/envelope'
 import { readSettings } from '../settings'
 
 export const DEMO_PASSWORD = 'demo1234'
-export { E2E_SMS_CODE as E2E_CODE } from './backendEnv'
+import { E2E_SMS_CODE } from './backendEnv'
+export const E2E_CODE = E2E_SMS_CODE
 export const HOUSEKEEPER = '13800000001'
 export const MANAGER = '13900000002'
 

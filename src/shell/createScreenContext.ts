@@ -7,6 +7,7 @@ import type { LocalStore } from '@/store/localStore'
 import type { Platform } from '@/platform'
 import { seal } from '@/utils/formEncode'
 import { createRespond, LATCH } from './respond'
+import { everShown } from './screenLife'
 import type { ScreenNav } from './context'
 
 export interface ScreenContextOptions {
@@ -42,5 +43,6 @@ export function createScreenContext(options: ScreenContextOptions): ScreenContex
     isLatched: () => store.get('tokenKeeper') === LATCH,
     platformName: options.platformName ?? platformNameOf(Capacitor.getPlatform()),
     platformReady: options.platformReady ?? Promise.resolve(),
+    life: everShown,
   }
 }

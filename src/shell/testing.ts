@@ -19,6 +19,7 @@ import type { PushEvent } from '@/platform/push/definitions'
 import type { StateName } from '@/modules'
 import type { PopupButton, PopupHandle, PopupOptions, ScreenContext, ScreenNav, UiPort } from './context'
 import { createScreenContext } from './createScreenContext'
+import { createScreenLife, withLife, type ScreenLifeControl } from './screenLife'
 import { SCREEN_CONTEXT } from './keys'
 import { vTap } from './tap'
 import type { Directive } from 'vue'
@@ -95,6 +96,8 @@ export interface TestContext {
   last(key: EndpointKey): RecordedRequest
   /** Changes what `ctx.nav.param()` returns. */
   setParam(param: unknown): void
+  /** The life of the screen under test: `leave()` as when the user goes on, `enter()` as on a return. */
+  life: ScreenLifeControl
   /** `global.provide` for mounting a template with this context. */
   provide: Record<symbol, unknown>
   /** `global` mount options for a template: this context and the v-tap directive. */
@@ -270,7 +273,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     register: () => () => {},
   }
 
-  const ctx = createScreenContext({
+  const base = createScreenContext({
     platform,
     ui,
     store,
@@ -279,6 +282,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     platformName: options.platformName ?? 'android',
     platformReady: options.platformReady ?? Promise.resolve(),
   })
+  // A controller sees the context as a screen does: guarded by its life.
+  const life = createScreenLife(store)
+  const ctx = withLife(base, life)
 
   return {
     ctx,
@@ -300,7 +306,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     setParam(p) {
       param = p
     },
-    provide: { [SCREEN_CONTEXT]: ctx },
-    global: { provide: { [SCREEN_CONTEXT]: ctx }, directives: { tap: vTap as Directive } },
+    life,
+    // a mounted template builds its own life over the plain context, as in the app
+    provide: { [SCREEN_CONTEXT]: base },
+    global: { provide: { [SCREEN_CONTEXT]: base }, directives: { tap: vTap as Directive } },
   }
 }

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { clickLock } from '@/shell/clickLock'
 import { DATA_ERROR_HINT, messageOf } from '@/shell/respond'
-import { entriesOf, screenAlive, type AttendanceEntry } from './work/attendance'
+import { entriesOf, type AttendanceEntry } from './work/attendance'
 import { chineseDate, dayDigits } from './work/dates'
 
 export const LOCATION_FAILED = '定位失败'
@@ -16,7 +16,6 @@ export interface CardReaderRecord {
 
 /** Clocking on and off duty with the phone's address, and the day's clock-ins below. */
 export function cardReaderController(ctx: ScreenContext) {
-  const alive = screenAlive()
   // the entry date holds for the screen's whole life, also past midnight
   const opened = new Date()
   const cardReader = reactive<CardReaderRecord>({ location: '', time: chineseDate(opened) })
@@ -27,7 +26,6 @@ export function cardReaderController(ctx: ScreenContext) {
   async function loadRecords() {
     const paramAtt = { page: 1, pageSize: 10, startDate }
     const answer = await ctx.services.home.getmyAttendanceList(ctx.seal(paramAtt))
-    if (!alive()) return
     ctx.respond<unknown>(answer, {}, { success: (value) => (records.value = entriesOf(value)) })
   }
 
@@ -37,7 +35,6 @@ export function cardReaderController(ctx: ScreenContext) {
     return comeInLock.run(
       () => ctx.services.home.signCommit(ctx.seal({ ...cardReader })),
       (answer) => {
-        if (!alive()) return
         ctx.respond<unknown>(
           answer,
           { networkHint: DATA_ERROR_HINT },
@@ -61,7 +58,7 @@ export function cardReaderController(ctx: ScreenContext) {
     } catch {
       address = LOCATION_FAILED
     }
-    if (alive()) cardReader.location = address
+    cardReader.location = address
   }
 
   const ready = loadRecords()

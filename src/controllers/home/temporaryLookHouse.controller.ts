@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { clickLock, departAfter } from '@/shell/clickLock'
+import { clickLock } from '@/shell/clickLock'
+import { departAfter } from '@/shell/screenLife'
 import { isMobile } from '@/utils/mobile'
 
 /** Registers a walk-in prospective tenant for a viewing of an unrented house. */

@@ -1,18 +1,16 @@
 import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { entriesOf, screenAlive, type AttendanceEntry } from '../home/work/attendance'
+import { entriesOf, type AttendanceEntry } from '../home/work/attendance'
 
 export const ATTENDANCE_PAGE_SIZE = 10
 
 /** The housekeeper's clock-ins: the first page only, as the backend orders them. */
 export function myAttendanceController(ctx: ScreenContext) {
-  const alive = screenAlive()
   const myAttendance = { page: 1, pageSize: ATTENDANCE_PAGE_SIZE }
   const records = ref<AttendanceEntry[]>([])
 
   async function load() {
     const answer = await ctx.services.my.getmyAttendanceList(ctx.seal({ ...myAttendance }))
-    if (!alive()) return
     ctx.respond<unknown>(
       answer,
       {},

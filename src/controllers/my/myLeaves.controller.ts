@@ -2,7 +2,6 @@ import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { leaveStatusLabel } from '../home/work/labels'
-import { screenAlive } from '../home/work/attendance'
 
 /** One application of the leave history; the details screen gets it whole. */
 export interface LeaveEntry {
@@ -20,12 +19,9 @@ export interface LeaveEntry {
 /** The housekeeper's leave applications, fetched once per entry, in the backend's order. */
 export function myLeavesController(ctx: ScreenContext) {
   const leaves = ref<LeaveEntry[]>([])
-  const alive = screenAlive()
 
   async function load() {
     const answer = await ctx.services.my.getMyLeavesList(ctx.seal({}))
-    // left meanwhile: nothing to show, but an expired session still counts
-    if (!alive()) return void ctx.respond(answer, { networkHint: null, silentError: true })
     ctx.respond<unknown>(
       answer,
       { networkHint: DATA_ERROR_HINT },

@@ -1,5 +1,4 @@
-/** The attendance entry both clock-in lists show, and the lifetime of a screen's answers. */
-import { getCurrentScope, onScopeDispose } from 'vue'
+/** The attendance entry both clock-in lists show. */
 
 /** One clock-in as the backend lists it. */
 export interface AttendanceEntry {
@@ -11,14 +10,4 @@ export interface AttendanceEntry {
 /** The rows of a list answer; anything but a list reads as none. */
 export function entriesOf(value: unknown): AttendanceEntry[] {
   return Array.isArray(value) ? (value as AttendanceEntry[]) : []
-}
-
-/**
- * False once the screen's controller has been dropped (the screen was left or rebuilt), so an
- * answer or a position that arrives later changes nothing and shows nothing.
- */
-export function screenAlive(): () => boolean {
-  let alive = true
-  if (getCurrentScope()) onScopeDispose(() => (alive = false))
-  return () => alive
 }
