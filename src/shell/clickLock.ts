@@ -1,7 +1,7 @@
 /**
  * The click lock of a commit button: a tap while a request is outstanding is ignored silently;
  * the lock is released (and the busy spinner closed) before the answer is examined. After a
- * success that departs, the screen takes no further commit until the departure has run.
+ * success that departs, the screen takes no further commit until it is entered again.
  */
 import { reactive } from 'vue'
 import type { Answer } from '@/services/http'

@@ -132,7 +132,7 @@ export interface ScreenLife {
   shown(): boolean
   /** True for an answer whose request was sent under another session (a sign-out or sign-in came between). */
   sentInAnotherSession(answer: unknown): boolean
-  /** True from a successful commit until its delayed departure has run. */
+  /** True from a successful commit that departs until the screen is entered again. */
   departing(): boolean
   /** Runs `step` `ms` later (default 2000), also when the screen has been left meanwhile. */
   depart(step: () => void, ms?: number): void

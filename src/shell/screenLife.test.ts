@@ -102,7 +102,7 @@ describe('success with departure', () => {
     expect([t.toasts, t.navigations]).toEqual([[], []])
   })
 
-  it('keeps every click lock of the screen shut until the departure has run', async () => {
+  it('keeps every click lock of the screen shut through the departure, until the screen is entered again', async () => {
     const t = createTestContext()
     const lock = clickLock(t.ctx)
     const other = clickLock(t.ctx)
@@ -119,6 +119,10 @@ describe('success with departure', () => {
     }
     expect(t.sent('commitLeaves')).toHaveLength(1)
     expect(t.navigations).toEqual([{ type: 'back' }])
+    // the page change takes a moment: the screen still shows and still takes no commit
+    vi.advanceTimersByTime(300)
+    expect(await commit()).toBe(false)
+    t.life.enter()
     expect(await commit()).toBe(true)
   })
 

@@ -37,26 +37,29 @@ const internals = new WeakMap<ScreenLife, LifeInternals>()
 /** A life that is shown until told otherwise; sessions are told apart by `store`'s token. */
 export function createScreenLife(store: LocalStore): ScreenLifeControl {
   let shown = true
-  let departures = 0
+  let departed = false
   let carrying = 0
   const stale = new WeakSet<object>()
   const life: LifeInternals = {
     shown: () => shown,
     sentInAnotherSession: (answer) => typeof answer === 'object' && answer !== null && stale.has(answer),
-    departing: () => departures > 0,
+    departing: () => departed,
     depart(step, ms = DEPARTURE_MS) {
-      departures++
+      // stays set through the step and the page change it starts, until the screen is entered again
+      departed = true
       setTimeout(() => {
         carrying++
         try {
           step()
         } finally {
           carrying--
-          departures--
         }
       }, ms)
     },
-    enter: () => void (shown = true),
+    enter() {
+      shown = true
+      departed = false
+    },
     leave: () => void (shown = false),
     carrying: () => carrying > 0,
     track(result) {
@@ -124,7 +127,8 @@ export function withLife(base: ScreenContext, life: ScreenLifeControl): ScreenCo
 /**
  * Success with departure: the answer's message now and `step` 2000 ms after the answer, kept even
  * when the user leaves meanwhile. An answer that arrives after the screen was left shows nothing
- * and departs nowhere. Until the step has run, the screen's click locks take no tap.
+ * and departs nowhere. From then on the screen's click locks take no tap, through the departure
+ * and its page change, until the screen is entered again.
  */
 export function departAfter(ctx: ScreenContext, answer: Answer, step: () => void): void {
   if (!ctx.life.shown()) return
