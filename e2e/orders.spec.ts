@@ -213,7 +213,7 @@ test.describe('service orders', () => {
     await expect(page).toHaveURL(/\/tab\/home$/)
   })
 
-  test('a late confirmation answer: leaving before the step does not move the history from the list', async ({ page }) => {
+  test('a confirmation answered while shown keeps its departure, also when the user leaves before it', async ({ page }) => {
     await signIn(page, HOUSEKEEPER)
     await openHub(page)
     await visiblePage(page).locator('[data-cell="cleaning"]').click()
@@ -234,9 +234,9 @@ test.describe('service orders', () => {
     await answered
     await visiblePage(page).locator('.screen-back').click()
     await expect(titleOf(page)).toHaveText('保洁订单')
-    await page.waitForTimeout(2600)
-    await expect(page).toHaveURL(/\/cleaning$/)
-    await expect(titleOf(page)).toHaveText('保洁订单')
+    // the step decided when the answer came still goes back, 2000 ms after the answer
+    await expect(page).toHaveURL(/\/serviceOrder$/, { timeout: 4000 })
+    await expect(titleOf(page)).toHaveText('服务订单')
   })
 
   test('opened straight from an address: the lists lead back through the hub, staffing without an order type goes back', async ({ page }) => {

@@ -1,15 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createNav, type NavDriver } from './nav'
 
-function driver(path = '/tab/home', previous?: string): NavDriver & { log: string[] } {
+/** A router whose history is `earlier` (oldest first) and then `path`. */
+function driver(path = '/tab/home', ...earlier: Array<string | undefined>): NavDriver & { log: string[] } {
   const log: string[] = []
   return {
     log,
     push: (p) => void log.push(`push ${p}`),
     back: () => void log.push('back'),
-    canGoBack: () => previous !== undefined,
+    backBy: (steps) => void log.push(`back ${steps}`),
+    canGoBack: () => earlier.length > 0,
     currentPath: () => path,
-    previousPath: () => previous,
+    history: () => [...earlier, path],
   }
 }
 
@@ -45,6 +47,30 @@ describe('navigation', () => {
     nav.go(target, { rebuild: true })
     expect(d.log).toEqual([`push ${previous}`])
     expect(nav.takeEntry(target)?.rebuild).toBe(true)
+  })
+
+  it.each([
+    ['staffing sent: the order list two screens down', ['/tab/home', '/cleaning', '/orderDetail'], '/orderFeedBack', 'cleaning', ['back 2']],
+    [
+      'the nearest of two entries of the same screen',
+      ['/tab/home', '/urgentRepair', '/createUrentRepair', '/urgentRepair', '/houseDetail'],
+      '/createUrentRepair',
+      'urgentRepair',
+      ['back 2'],
+    ],
+    ['a check-out confirmed: its list just below', ['/tab/home', '/checkOut'], '/checkOutDetail', 'checkOut', ['back']],
+    ['a tab switch between: pushed', ['/cleaning', '/tab/home', '/orderDetail'], '/orderFeedBack', 'cleaning', ['push /cleaning']],
+    ['an entry this page never saw between: pushed', ['/cleaning', undefined], '/orderFeedBack', 'cleaning', ['push /cleaning']],
+    ['not in the history: pushed', ['/tab/home', '/houseDetail'], '/forceOutHouse', 'houseResourceManager', ['push /houseResourceManager']],
+    ['a tab root in the history: pushed', ['/tab/home', '/login'], '/forgetPsw', 'tab.home', ['push /tab/home']],
+  ] as const)('opening a screen already in the history: %s', (_, earlier, here, target, log) => {
+    const nav = createNav()
+    const d = driver(here, ...earlier)
+    nav.attach(d)
+    nav.go(target, { rebuild: true, param: 5 })
+    expect(d.log).toEqual(log)
+    // entered again (or afresh), with its rebuild and param
+    expect(nav.takeEntry(target)).toEqual({ state: target, param: 5, rebuild: true })
   })
 
   it('rebuilds the screen already shown only when asked to', () => {
