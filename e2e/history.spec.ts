@@ -77,4 +77,30 @@ test.describe('a screen opened again from further up its history', () => {
     await backKey(page)
     await expect(page).toHaveURL(/\/tab\/home$/)
   })
+
+  test('the contact detail leads back to the contacts tab as the user left it, also when opened by its address', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await page.locator('ion-tab-button', { hasText: '联系人' }).click()
+    const contacts = page.locator('.ion-page:not(.ion-page-hidden) .contacts')
+    await contacts.locator('ion-searchbar input').fill('王')
+    await expect(contacts.locator('button.contact')).toHaveCount(1)
+    let requests = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/manager/contacts/list')) requests++
+    })
+    await contacts.locator('button.contact').first().click()
+    await expect(page).toHaveURL(/\/contactsDetails$/)
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/tab\/message$/)
+    await expect(contacts.locator('ion-searchbar input')).toHaveValue('王')
+    expect(requests).toBe(0)
+
+    // opened by its address: no contacts tab below it, the back control opens it
+    await page.goto('/contactsDetails')
+    await expect(titleOf(page)).toHaveText('联系人')
+    await visiblePage(page).locator('.screen-back').click()
+    await expect(page).toHaveURL(/\/tab\/message$/)
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(/联系人/)
+    await expect(contacts.locator('button.contact').first()).toBeVisible()
+  })
 })

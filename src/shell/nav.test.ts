@@ -37,15 +37,17 @@ describe('navigation', () => {
   })
 
   it.each([
-    ['a tab root, pushed by the target', '/tab/home', '/login', 'login'],
-    ['a screen outside the tabs, pushed by a tab root', '/orderHouses', '/tab/home', 'tab.home'],
-    ['the sign-in screen, pushed by a tab root', '/login', '/tab/message', 'tab.message'],
-  ] as const)('opens the target afresh from %s, since going back would follow tab switches', (_, here, previous, target) => {
+    ['a tab root, to the screen below it', ['/login'], '/tab/home', 'login', 'push /login'],
+    ['a screen outside the tabs, to the tab root just below', ['/tab/home'], '/orderHouses', 'tab.home', 'back'],
+    ['the sign-in screen, to the tab root just below', ['/tab/message'], '/login', 'tab.message', 'back'],
+    ['a screen outside the tabs, to a tab root further down', ['/tab/home', '/cleaning'], '/orderDetail', 'tab.home', 'push /tab/home'],
+    ['a screen outside the tabs, to another tab than the one below', ['/tab/home'], '/messageDetails', 'tab.message', 'push /tab/message'],
+  ] as const)('from %s: goes back only where that lands on the target', (_, earlier, here, target, log) => {
     const nav = createNav()
-    const d = driver(here, previous)
+    const d = driver(here, ...earlier)
     nav.attach(d)
     nav.go(target, { rebuild: true })
-    expect(d.log).toEqual([`push ${previous}`])
+    expect(d.log).toEqual([log])
     expect(nav.takeEntry(target)?.rebuild).toBe(true)
   })
 

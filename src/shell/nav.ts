@@ -29,17 +29,21 @@ const HOME_URL = '/tab/home'
 
 const inTabs = (path: string) => path === '/tab' || path.startsWith('/tab/')
 
-/** How far back `url` lies in a straight line of screens outside the tabs; 0 when it does not. */
+/**
+ * How far back `url` lies in the history: anywhere in the straight line of screens outside the tabs
+ * above the current one, or a tab root just below it; 0 when it does not (the target is pushed).
+ */
 function stepsBackTo(driver: NavDriver, url: string): number {
   const history = driver.history?.() ?? []
   const here = history.length - 1
-  if (inTabs(url) || here < 1 || history[here] !== driver.currentPath() || inTabs(driver.currentPath())) return 0
+  if (here < 1 || history[here] !== driver.currentPath() || inTabs(driver.currentPath()) || !driver.canGoBack()) return 0
+  // going back to the tab frame shows the tab it showed then: only safe when that is the target
+  if (history[here - 1] === url) return 1
+  if (inTabs(url) || !driver.backBy) return 0
   for (let i = here - 1; i >= 0; i--) {
     const path = history[i]
     if (path === undefined || inTabs(path)) return 0
-    if (path !== url) continue
-    const steps = here - i
-    return driver.canGoBack() && (steps === 1 || driver.backBy) ? steps : 0
+    if (path === url) return here - i
   }
   return 0
 }
