@@ -3,7 +3,6 @@
  * text of each capture, the upload handler and the avatar update request.
  */
 import type { ScreenContext } from '@/shell/context'
-import type { Platform } from '@/platform'
 import { codeValue } from '@/utils/codes'
 import { hasResultStatus } from '@/services/http'
 import { doAESEncrypt } from '@/utils/jmethod/dmjm'
@@ -12,11 +11,12 @@ import type { Profile } from './profile'
 
 export const UPLOAD_ERROR_MS = 500
 
-// One service per app (its platform), so every screen shares the last file and parameter text.
-const services = new WeakMap<Platform, ImgUploadService>()
+// One service per build of the screen: its spinner and notices go through that build's context,
+// which shows nothing once the screen has been left.
+const services = new WeakMap<ScreenContext['life'], ImgUploadService>()
 
 export function imgUploadService(ctx: ScreenContext): ImgUploadService {
-  let service = services.get(ctx.platform)
+  let service = services.get(ctx.life)
   if (!service) {
     service = new ImgUploadService({
       camera: ctx.platform.camera,
@@ -26,7 +26,7 @@ export function imgUploadService(ctx: ScreenContext): ImgUploadService {
       hideLoading: () => ctx.ui.busy.hide(),
       notice: (title, message) => ctx.ui.timeout(ctx.ui.popupShow(title, message)),
     })
-    services.set(ctx.platform, service)
+    services.set(ctx.life, service)
   }
   return service
 }
