@@ -18,7 +18,7 @@ async function hiddenFromReaders(page: Page): Promise<string[]> {
     for (const outlet of document.querySelectorAll('ion-router-outlet[aria-hidden="true"]')) found.push(`outlet ${outlet.id || outlet.className}`)
     const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) => (p as HTMLElement).offsetParent !== null)
     const shownPage = pages[pages.length - 1]
-    for (let el = shownPage ?? null; el; el = el.parentElement)
+    for (let el: Element | null = shownPage ?? null; el; el = el.parentElement)
       if (el.getAttribute('aria-hidden') === 'true') found.push(`above the page: ${el.tagName.toLowerCase()}`)
     if (document.body.classList.contains('backdrop-no-scroll')) found.push('body still locked')
     return found
