@@ -2,12 +2,13 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { sealForTest, type SealValue } from '../server/envelope'
 import { readSettings } from '../settings'
+import { E2E_SMS_CODE } from './backendEnv'
 
 export const DEMO_PASSWORD = 'demo1234'
-import { E2E_SMS_CODE } from './backendEnv'
-export const E2E_CODE = E2E_SMS_CODE
 export const HOUSEKEEPER = '13800000001'
 export const MANAGER = '13900000002'
+/** The SMS code every journey backend accepts. */
+export const E2E_CODE = E2E_SMS_CODE
 
 const API = '/domora-api'
 

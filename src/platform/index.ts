@@ -7,6 +7,7 @@ import type { BluetoothPlugin } from './bluetooth/definitions'
 import type { LocationPlugin } from './location/definitions'
 import type { CameraPlugin } from './camera/definitions'
 import type { UploadPlugin } from './upload/definitions'
+import type { NetworkPlugin } from './network/definitions'
 
 export interface Platform {
   push: PushPlugin
@@ -17,11 +18,12 @@ export interface Platform {
   location: LocationPlugin
   camera: CameraPlugin
   upload: UploadPlugin
+  network: NetworkPlugin
 }
 
-/** Wires the eight facilities of this platform. */
+/** Wires the nine facilities of this platform. */
 export async function createPlatform(): Promise<Platform> {
-  const [pushMod, exitMod, dialerMod, doorLockMod, bluetoothMod, locationMod, cameraMod, uploadMod] = await Promise.all([
+  const [pushMod, exitMod, dialerMod, doorLockMod, bluetoothMod, locationMod, cameraMod, uploadMod, networkMod] = await Promise.all([
     import('./push'),
     import('./exit'),
     import('./dialer'),
@@ -30,6 +32,7 @@ export async function createPlatform(): Promise<Platform> {
     import('./location'),
     import('./camera'),
     import('./upload'),
+    import('./network'),
   ])
   return {
     push: pushMod.push,
@@ -40,5 +43,6 @@ export async function createPlatform(): Promise<Platform> {
     location: locationMod.location,
     camera: cameraMod.camera,
     upload: uploadMod.upload,
+    network: networkMod.network,
   }
 }

@@ -6,7 +6,7 @@ import { registerLayer } from './plugin'
 // The layers as the app gets them: Capacitor plug-in proxies (this is the web platform), whose
 // methods reach the lazily loaded web classes.
 describe('platform layers behind Capacitor plug-in proxies', () => {
-  const layers = ['push', 'exit', 'dialer', 'bluetooth', 'location', 'camera', 'upload'] as const
+  const layers = ['push', 'exit', 'dialer', 'bluetooth', 'location', 'camera', 'upload', 'network'] as const
 
   it.each(layers)('%s: addListener resolves with a handle whose remove() ends the listener', async (name) => {
     const platform = await createPlatform()
@@ -25,6 +25,7 @@ describe('platform layers behind Capacitor plug-in proxies', () => {
     // no geolocation in this environment: the web layer rejects
     await expect(platform.location.getCurrentPosition()).rejects.toBeTruthy()
     await expect(platform.push.init()).resolves.toBeUndefined()
+    await expect(platform.network.getStatus()).resolves.toMatchObject({ connected: expect.any(Boolean) })
   })
 
   it('loads a layer once even when the first calls overlap', async () => {

@@ -8,6 +8,8 @@ import type { Facades } from '@/services'
 import type { LocalStore } from '@/store/localStore'
 import type { StateName } from '@/modules'
 import type { Platform } from '@/platform'
+import type { ImgUploadService } from '@/utils/imgUploadService'
+import type { RequestEnvelope } from '@/utils/jmethod/dmjm'
 
 /** Options of the standard response handling; each is one documented variant. */
 export interface RespondOptions {
@@ -76,8 +78,11 @@ export interface PopupHandle {
 export interface UiPort {
   /** The one loading toast: a new one replaces the text and restarts the time. Default 2000 ms. */
   toast(text: string, ms?: number): void
-  /** Spinner without time, blocking the screen; without text unless given one (the upload's "上传中..."). */
-  busy: { show(text?: string): void; hide(): void }
+  /**
+   * Spinner without time, blocking the screen; without text unless given one (the upload's "上传中...").
+   * With `progress` a bar runs under the text until `progress(share)` fills it (0 to 1).
+   */
+  busy: { show(text?: string, options?: { progress?: boolean }): void; progress(share: number): void; hide(): void }
   /** Notice popup with a title, one centred line and "确定". */
   popupShow(title: string, message: string): PopupHandle
   /** Closes the popup 2000 ms later. */
@@ -123,6 +128,12 @@ export interface ScreenNav extends NavPort {
   register(screen: LiveScreen): () => void
 }
 
+/** What the system reports of the network. Requests go out whatever it says, and fail as they fail. */
+export interface NetworkPort {
+  /** False while the system reports no network; reactive. */
+  readonly online: boolean
+}
+
 /**
  * Whether the screen is still the one the user sees, and whether an answer belongs to a session
  * that has ended. The shell guards the context with it (see screenLife.ts); controllers rarely ask.
@@ -146,8 +157,14 @@ export interface ScreenContext {
   /** Controllers use `go`, `back` and `param`; the rest is for `useScreen`. */
   nav: ScreenNav
   platform: Platform
+  /** The network status, for the banner of the page frame. */
+  network: NetworkPort
   /** Seals a parameter record into the form-encoded request envelope body. */
   seal(record: Record<string, unknown>): string
+  /** Seals a parameter record into the envelope's four fields, for a request that carries them otherwise (the upload). */
+  envelope(record: Record<string, unknown>): RequestEnvelope
+  /** The app's one image upload service: the last picture and parameter text are the whole app's. */
+  imgUpload: ImgUploadService
   /** Standard response handling with its variants. */
   respond<T = unknown>(answer: Answer, options?: RespondOptions, handlers?: RespondHandlers<T>): RespondOutcome
   /** True when the session-expired latch is set ("-999"). */

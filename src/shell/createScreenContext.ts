@@ -6,9 +6,12 @@ import { fetchTransport, type Transport } from '@/services/http'
 import type { LocalStore } from '@/store/localStore'
 import type { Platform } from '@/platform'
 import { seal } from '@/utils/formEncode'
+import { doAESEncrypt } from '@/utils/jmethod/dmjm'
+import { ImgUploadService } from '@/utils/imgUploadService'
 import { createRespond, LATCH } from './respond'
 import { everShown } from './screenLife'
-import type { ScreenNav } from './context'
+import type { NetworkPort, ScreenNav } from './context'
+import { watchNetwork } from './network'
 
 export interface ScreenContextOptions {
   platform: Platform
@@ -16,6 +19,8 @@ export interface ScreenContextOptions {
   /** The store of the session; the facades read their header values from it. */
   store: LocalStore
   nav: ScreenNav
+  /** Default: the platform's network layer, watched from now on. */
+  network?: NetworkPort
   /** Default: `fetch` with the app's time-out. */
   transport?: Transport
   /** Default: the facades over `transport` and `store`. */
@@ -38,7 +43,10 @@ export function createScreenContext(options: ScreenContextOptions): ScreenContex
     ui,
     nav: options.nav,
     platform: options.platform,
+    network: options.network ?? watchNetwork(options.platform.network),
     seal: options.seal ?? ((record) => seal(record)),
+    envelope: (record) => doAESEncrypt(record),
+    imgUpload: new ImgUploadService({ camera: options.platform.camera, upload: options.platform.upload, token: () => store.get('token') }),
     respond: createRespond(store, (text, ms) => ui.toast(text, ms)),
     isLatched: () => store.get('tokenKeeper') === LATCH,
     platformName: options.platformName ?? platformNameOf(Capacitor.getPlatform()),

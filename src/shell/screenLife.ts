@@ -96,7 +96,8 @@ export function withLife(base: ScreenContext, life: ScreenLifeControl): ScreenCo
   const ui: UiPort = {
     toast: (text, ms) => void (reaches() && base.ui.toast(text, ms)),
     busy: {
-      show: (text) => void (reaches() && base.ui.busy.show(text)),
+      show: (text, options) => void (reaches() && base.ui.busy.show(text, options)),
+      progress: (share) => base.ui.busy.progress(share),
       // closing is always allowed: a spinner shown while the screen was shown must not stay up
       hide: () => base.ui.busy.hide(),
     },

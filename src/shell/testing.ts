@@ -16,6 +16,8 @@ import { MapStore } from '@/store/localStore'
 import type { StoreKey } from '@/store/keys'
 import type { Platform } from '@/platform'
 import type { PushEvent } from '@/platform/push/definitions'
+import type { NetworkStatus } from '@/platform/network/definitions'
+import type { UploadProgress } from '@/platform/upload/definitions'
 import type { StateName } from '@/modules'
 import type { PopupButton, PopupHandle, PopupOptions, ScreenContext, ScreenNav, UiPort } from './context'
 import { createScreenContext } from './createScreenContext'
@@ -62,6 +64,10 @@ export type Navigation = { type: 'go'; state: StateName; param?: unknown; rebuil
 export type FakePlatform = { [K in keyof Platform]: Mocked<Platform[K]> } & {
   /** Delivers a push event to the listeners the code under test added. */
   emitPush(event: PushEvent, text: string): void
+  /** Reports a network change to the listeners, as the system does when the connection drops or returns. */
+  emitNetwork(connected: boolean): void
+  /** Reports upload progress to the listeners, as the web upload does while the body goes out. */
+  emitUploadProgress(loaded: number, total: number): void
 }
 
 export interface TestContextOptions {
@@ -85,7 +91,8 @@ export interface TestContext {
   toasts: Array<{ text: string; ms: number }>
   shortToasts: string[]
   /** The spinner: shown now, how often shown and hidden, the text of its last showing. */
-  busy: { visible: boolean; shows: number; hides: number; text: string | undefined }
+  /** The spinner: `bar` true while it shows a progress bar, `progress` every share reported to it (both absent until then). */
+  busy: { visible: boolean; shows: number; hides: number; text: string | undefined; bar?: true; progress?: number[] }
   popups: RecordedPopup[]
   navigations: Navigation[]
   store: MapStore
@@ -212,13 +219,18 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const ui: UiPort = {
     toast: (text, ms = 2000) => void toasts.push({ text, ms }),
     busy: {
-      show(text) {
+      show(text, showOptions) {
         busy.visible = true
         busy.shows++
         busy.text = text
+        busy.bar = showOptions?.progress === true ? true : undefined
+      },
+      progress(share) {
+        if (busy.visible && busy.bar) (busy.progress ??= []).push(share)
       },
       hide() {
         busy.visible = false
+        busy.bar = undefined
         busy.hides++
       },
     },
@@ -232,6 +244,8 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     shortToast: (text) => void shortToasts.push(text),
   }
 
+  const uploadListeners = new Set<(progress: UploadProgress) => void>()
+  const networkListeners = new Set<(status: NetworkStatus) => void>()
   const pushListeners = new Map<PushEvent, Set<(text: string) => void>>()
   const platform: FakePlatform = {
     push: {
@@ -258,7 +272,26 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       takePicture: vi.fn(async () => ({ path: 'file:///test/photo.jpg' })),
       pickImages: vi.fn(async () => ({ paths: ['file:///test/album-1.jpg'] })),
     },
-    upload: { upload: vi.fn(async () => ({ body: JSON.stringify(ok({ avatarUrl: 'http://127.0.0.1/avatar.jpg' })) })) },
+    upload: {
+      upload: vi.fn(async () => ({ body: JSON.stringify(ok({ avatarUrl: 'http://127.0.0.1/avatar.jpg' })) })),
+      addListener: vi.fn(async (_event: 'uploadProgress', listener: (progress: UploadProgress) => void) => {
+        uploadListeners.add(listener)
+        return { remove: async () => void uploadListeners.delete(listener) }
+      }),
+    },
+    emitUploadProgress(loaded, total) {
+      for (const listener of uploadListeners) listener({ loaded, total })
+    },
+    network: {
+      getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' as const })),
+      addListener: vi.fn(async (_event: 'networkStatusChange', listener: (status: NetworkStatus) => void) => {
+        networkListeners.add(listener)
+        return { remove: async () => void networkListeners.delete(listener) }
+      }),
+    },
+    emitNetwork(connected) {
+      for (const listener of networkListeners) listener({ connected, connectionType: connected ? 'wifi' : 'none' })
+    },
     emitPush(event, text) {
       for (const listener of pushListeners.get(event) ?? []) listener(text)
     },

@@ -9,6 +9,9 @@ interface FakeOverlay {
   present(): Promise<void>
   dismiss(): Promise<boolean>
   onDidDismiss(): Promise<unknown>
+  /** The rendered overlay, as far as the UI port reaches into it. */
+  querySelector(selector: string): Element | null
+  ownerDocument: Document
 }
 
 const created: Record<'toast' | 'loading' | 'alert', FakeOverlay[]> = { toast: [], loading: [], alert: [] }
@@ -18,6 +21,8 @@ function fakeController(kind: keyof typeof created) {
     create: vi.fn(async (options: Record<string, unknown>) => {
       let resolveDismiss: (v: unknown) => void = () => {}
       const didDismiss = new Promise((r) => (resolveDismiss = r))
+      const host = document.createElement('div')
+      host.innerHTML = '<div class="loading-wrapper"><div class="loading-content"></div></div>'
       const overlay: FakeOverlay = {
         options,
         message: options.message as string | undefined,
@@ -32,6 +37,8 @@ function fakeController(kind: keyof typeof created) {
           return true
         },
         onDidDismiss: () => didDismiss,
+        querySelector: (selector) => host.querySelector(selector),
+        ownerDocument: document,
       }
       created[kind].push(overlay)
       return overlay
@@ -112,6 +119,27 @@ describe('Ionic UI port', () => {
     expect(created.loading[0]!.message).toBeUndefined()
     ui.busy.hide()
     expect(created.loading[0]!.dismissed).toBe(true)
+  })
+
+  it('a spinner with a progress bar: running at first, filled by each report, gone with the spinner', async () => {
+    const ui = createIonicUi()
+    const bar = () => created.loading.at(-1)!.querySelector('.busy-progress')
+    ui.busy.show('上传中...', { progress: true })
+    // a report that comes before the spinner was created is applied once it is
+    ui.busy.progress(0.1)
+    await flush()
+    expect(bar()!.getAttribute('aria-valuenow')).toBe('10')
+    ui.busy.progress(0.55)
+    expect(bar()!.getAttribute('aria-valuenow')).toBe('55')
+    ui.busy.hide()
+    ui.busy.progress(0.9)
+    ui.busy.show()
+    await flush()
+    expect(created.loading).toHaveLength(2)
+    expect(bar()).toBeNull()
+    // no bar was asked for: reports change nothing
+    ui.busy.progress(0.5)
+    expect(bar()).toBeNull()
   })
 
   it('never shows a spinner that was hidden before it was created', async () => {

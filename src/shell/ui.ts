@@ -7,6 +7,7 @@ import type { UiPort } from './context'
 import { openAlert, popupShow, timeout } from './alert'
 import { TOAST_MS } from './respond'
 import { overlayController } from './overlays'
+import { renderBusyProgress, type BusyProgress } from './busyProgress'
 
 export interface IonicUi extends UiPort {
   /** True while the loading toast or the busy spinner shows. */
@@ -73,11 +74,16 @@ export function createIonicUi(doc: Document = document): IonicUi {
   let busyWanted = false
   let busyCreating = false
   let busyText: string | undefined
+  let busyProgress: BusyProgress | undefined
   const busy = {
-    show(text?: string) {
+    show(text?: string, options?: { progress?: boolean }) {
       busyWanted = true
       busyText = text
-      if (busyEl) busyEl.message = text
+      busyProgress = options?.progress ? null : undefined
+      if (busyEl) {
+        busyEl.message = text
+        renderBusyProgress(busyEl, busyProgress)
+      }
       if (busyEl || busyCreating) return
       busyCreating = true
       void overlayController('ion-loading')
@@ -87,13 +93,23 @@ export function createIonicUi(doc: Document = document): IonicUi {
           if (!busyWanted) return
           el.message = busyText
           busyEl = el
+          renderBusyProgress(el, busyProgress)
           await el.present()
           if (!busyWanted) busy.hide()
+          // the text is rendered by now: the bar goes under it
+          else renderBusyProgress(el, busyProgress)
         })
         .catch(() => (busyCreating = false))
     },
+    progress(share: number) {
+      // only a spinner that asked for a bar gets one; a late report after the end changes nothing
+      if (!busyWanted || busyProgress === undefined) return
+      busyProgress = share
+      if (busyEl) renderBusyProgress(busyEl, share)
+    },
     hide() {
       busyWanted = false
+      busyProgress = undefined
       const el = busyEl
       busyEl = undefined
       void el?.dismiss()

@@ -1,10 +1,13 @@
 /**
  * The app's one file upload: a photo from the camera or the gallery, sent as multipart with its
- * own headers and the request envelope as four form fields. One service serves the whole app, so
- * each capture replaces the last file address and parameter text.
+ * own headers and the request envelope as four form fields. One service serves the whole app (the
+ * screen context holds it), so each capture replaces the last file address and parameter text.
+ * It shows nothing itself: it tells its caller's handlers when the upload starts, how far it has
+ * gone, and how it ended.
  */
 import type { CameraPlugin } from '@/platform/camera/definitions'
-import type { UploadOptions, UploadPlugin } from '@/platform/upload/definitions'
+import type { UploadOptions, UploadPlugin, UploadProgress } from '@/platform/upload/definitions'
+import type { RequestEnvelope } from '@/utils/jmethod/dmjm'
 import { getPath } from '@/config/ajax_factory'
 
 /** The upload's answer: its body text, read by the screen's handler. */
@@ -12,28 +15,37 @@ export interface UploadAnswer {
   body: string
 }
 
-export type UploadHandler = (answer: UploadAnswer) => void
+/** What the caller hears of one upload; the capture before it tells nothing. */
+export interface UploadHandlers {
+  /** The picture is there and the upload starts. */
+  started(): void
+  /** A share of the body (0 to 1) has gone out; only where the HTTP layer reports it. */
+  progress(share: number): void
+  /** The upload ended with an answer. */
+  completed(answer: UploadAnswer): void
+  /** No answer came: no connection, or a transport-level error. */
+  failed(): void
+}
 
-/** What the service needs of the app; the screens hand in their context's ports. */
+/** What the service needs of the app. */
 export interface ImgUploadPorts {
   camera: CameraPlugin
   upload: UploadPlugin
   /** The stored session token. */
   token(): string | undefined
-  /** The loading toast without a time limit, and its end. */
-  showLoading(text: string): void
-  hideLoading(): void
-  /** The notice popup "提示" / "上传失败", closed by itself 2000 ms later. */
-  notice(title: string, message: string): void
 }
 
 export const CAMERA_QUALITY = 20
 export const GALLERY_QUALITY = 30
-export const UPLOADING_TEXT = '上传中...'
 
 /** The fixed headers of the upload; they differ from every other request's on purpose. */
 export function uploadHeaders(token: string | undefined): Record<string, string> {
   return { token: token ?? 'null', device_id: String(1234567890), OS_type: 'android', app_type: String(2) }
+}
+
+/** The envelope written out unencoded, in the order key, requestParams, sign, timestamp. */
+export function uploadParamText(envelope: RequestEnvelope): string {
+  return `key=${envelope.key}&requestParams=${envelope.requestParams}&sign=${envelope.sign}&timestamp=${envelope.timestamp}`
 }
 
 /** "a=1&b=x==" → { a: "1", b: "x==" }: split at every "&", then each pair at its first "=". */
@@ -53,6 +65,12 @@ export function fileNameOf(fileURL: string): string {
   return fileURL.slice(fileURL.lastIndexOf('/') + 1)
 }
 
+/** The share of a progress report, or undefined when the layer does not know the total. */
+export function shareOf(progress: UploadProgress): number | undefined {
+  if (!(progress.total > 0)) return undefined
+  return Math.min(1, Math.max(0, progress.loaded / progress.total))
+}
+
 export class ImgUploadService {
   /** Local address of the image last captured or picked. */
   fileURL = ''
@@ -70,7 +88,7 @@ export class ImgUploadService {
   }
 
   /** A JPEG photo at quality 20, also saved to the album; a failure or cancel does nothing. */
-  async takeCameraPicture(handler: UploadHandler, paramText: string): Promise<void> {
+  async takeCameraPicture(handlers: UploadHandlers, paramText: string): Promise<void> {
     this.paramUpload = paramText
     let photo: { path: string; webPath?: string }
     try {
@@ -81,11 +99,11 @@ export class ImgUploadService {
     if (!photo.path) return
     this.fileURL = photo.path
     this.shownURL = photo.webPath || photo.path
-    await this.send(handler)
+    await this.send(handlers)
   }
 
   /** At most one image from the gallery at quality 30; nothing chosen or a failure does nothing. */
-  async pickImg(handler: UploadHandler, paramText: string): Promise<void> {
+  async pickImg(handlers: UploadHandlers, paramText: string): Promise<void> {
     this.paramUpload = paramText
     let picked: { paths: string[]; webPaths?: string[] }
     try {
@@ -97,7 +115,7 @@ export class ImgUploadService {
     if (!first) return
     this.fileURL = first
     this.shownURL = picked.webPaths?.[0] || first
-    await this.send(handler)
+    await this.send(handlers)
   }
 
   getImgURL(): string {
@@ -123,17 +141,26 @@ export class ImgUploadService {
     }
   }
 
-  private async send(handler: UploadHandler): Promise<void> {
+  private async send(handlers: UploadHandlers): Promise<void> {
     const options = this.uploadOptions()
-    this.ports.showLoading(UPLOADING_TEXT)
+    handlers.started()
+    // a layer that cannot report progress leaves the upload running without figures
+    const listening = this.ports.upload
+      .addListener('uploadProgress', (progress) => {
+        const share = shareOf(progress)
+        if (share !== undefined) handlers.progress(share)
+      })
+      .catch(() => undefined)
+    await listening
     let answer: UploadAnswer
     try {
       answer = await this.ports.upload.upload(options)
     } catch {
-      this.ports.notice('提示', '上传失败')
-      this.ports.hideLoading()
+      void (await listening)?.remove()
+      handlers.failed()
       return
     }
-    handler(answer)
+    void (await listening)?.remove()
+    handlers.completed(answer)
   }
 }

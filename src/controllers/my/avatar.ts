@@ -1,40 +1,20 @@
 /**
- * The avatar change of the personal data screen: the app's one upload service, the parameter
- * text of each capture, the upload handler and the avatar update request.
+ * The avatar change of the personal data screen: the parameter text of each capture, what the
+ * upload shows while it runs, the upload handler and the avatar update request. The upload
+ * service itself is the app's one (`ctx.imgUpload`).
  */
 import type { ScreenContext } from '@/shell/context'
 import { codeValue } from '@/utils/codes'
 import { hasResultStatus } from '@/services/http'
-import { doAESEncrypt } from '@/utils/jmethod/dmjm'
-import { ImgUploadService, type UploadAnswer } from '@/utils/imgUploadService'
+import { uploadParamText, type UploadAnswer, type UploadHandlers } from '@/utils/imgUploadService'
 import type { Profile } from './profile'
 
 export const UPLOAD_ERROR_MS = 500
+export const UPLOADING_TEXT = '上传中...'
 
-// One service per build of the screen: its spinner and notices go through that build's context,
-// which shows nothing once the screen has been left.
-const services = new WeakMap<ScreenContext['life'], ImgUploadService>()
-
-export function imgUploadService(ctx: ScreenContext): ImgUploadService {
-  let service = services.get(ctx.life)
-  if (!service) {
-    service = new ImgUploadService({
-      camera: ctx.platform.camera,
-      upload: ctx.platform.upload,
-      token: () => ctx.store.get('token'),
-      showLoading: (text) => ctx.ui.busy.show(text),
-      hideLoading: () => ctx.ui.busy.hide(),
-      notice: (title, message) => ctx.ui.timeout(ctx.ui.popupShow(title, message)),
-    })
-    services.set(ctx.life, service)
-  }
-  return service
-}
-
-/** The envelope of the upload record, written out unencoded: key, requestParams, sign, timestamp. */
-export function uploadParamText(record: Record<string, unknown> = { module: 'UserAvatar' }): string {
-  const envelope = doAESEncrypt(record)
-  return `key=${envelope.key}&requestParams=${envelope.requestParams}&sign=${envelope.sign}&timestamp=${envelope.timestamp}`
+/** The parameter text of the upload record { module: "UserAvatar" }, from a fresh envelope. */
+export function avatarParamText(ctx: ScreenContext): string {
+  return uploadParamText(ctx.envelope({ module: 'UserAvatar' }))
 }
 
 function parsed(body: string): unknown {
@@ -46,10 +26,26 @@ function parsed(body: string): unknown {
 }
 
 /**
+ * What one avatar upload shows: "上传中..." with its progress bar while it runs; on completion the
+ * handler below; without an answer the notice "上传失败", closed by itself 2000 ms later.
+ */
+export function avatarUploadHandlers(ctx: ScreenContext, screen: { personManagerData: Profile | undefined }): UploadHandlers {
+  return {
+    started: () => ctx.ui.busy.show(UPLOADING_TEXT, { progress: true }),
+    progress: (share) => ctx.ui.busy.progress(share),
+    completed: uploadHandler(ctx, screen),
+    failed() {
+      ctx.ui.timeout(ctx.ui.popupShow('提示', '上传失败'))
+      ctx.ui.busy.hide()
+    },
+  }
+}
+
+/**
  * The handler of a finished upload: on success the screen shows the local picture at once and the
  * file is registered as avatar; any other code shows its message briefly, without the latch.
  */
-export function uploadHandler(ctx: ScreenContext, screen: { personManagerData: Profile | undefined }, service: ImgUploadService) {
+export function uploadHandler(ctx: ScreenContext, screen: { personManagerData: Profile | undefined }) {
   return (answer: UploadAnswer) => {
     ctx.ui.busy.hide()
     const envelope = parsed(answer.body)
@@ -62,7 +58,7 @@ export function uploadHandler(ctx: ScreenContext, screen: { personManagerData: P
     const fileUuid = (envelope.resultValue as { fileUuid?: unknown } | undefined)?.fileUuid
     if (!screen.personManagerData || fileUuid === undefined || fileUuid === null || fileUuid === '') return
     // this screen's copy only: the stored profile stays as it is until the next profile answer
-    screen.personManagerData = { ...screen.personManagerData, avatarUrl: service.getShownURL() }
+    screen.personManagerData = { ...screen.personManagerData, avatarUrl: ctx.imgUpload.getShownURL() }
     void updateAvatar(ctx, String(fileUuid))
   }
 }

@@ -94,6 +94,31 @@ describe('avatar change', () => {
     expect(options.params.requestParams).toMatch(/^[A-Za-z0-9+/]+=*$/)
   })
 
+  it('"上传中..." shows with a bar that runs until the upload reports how far it is, then follows each report', async () => {
+    const { t, screen } = scripted(ok({ fileUuid: 'uuid-4' }))
+    const seen: Array<{ visible: boolean; text: string | undefined; bar: boolean; progress: number[] }> = []
+    const look = () => void seen.push({ visible: t.busy.visible, text: t.busy.text, bar: t.busy.bar === true, progress: [...(t.busy.progress ?? [])] })
+    t.platform.upload.upload.mockImplementation(async () => {
+      look()
+      t.platform.emitUploadProgress(1000, 4000)
+      t.platform.emitUploadProgress(4000, 4000)
+      look()
+      return uploadAnswer(ok({ fileUuid: 'uuid-4' }))
+    })
+    await screen.ready
+    screen.openAvatarPopup()
+    await popup(t).press('相册')
+    await settle()
+    expect(seen).toEqual([
+      { visible: true, text: '上传中...', bar: true, progress: [] },
+      { visible: true, text: '上传中...', bar: true, progress: [0.25, 1] },
+    ])
+    // the avatar update that follows shows the plain spinner, no bar
+    expect(t.last('getPersonalHead').params).toEqual({ dataUuid: 'uuid-4' })
+    expect(t.busy).toMatchObject({ visible: false, bar: undefined })
+    expect(t.toasts).toEqual([{ text: '图片上传成功', ms: 2000 }])
+  })
+
   it('"相册": at most one image at quality 30; the first chosen is uploaded', async () => {
     const { t, screen } = scripted(ok({ fileUuid: 'uuid-2' }))
     t.platform.camera.pickImages.mockResolvedValue({ paths: ['file:///g/one.png'] })

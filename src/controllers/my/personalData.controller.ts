@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { avatarOf, requestProfile, sexLabel, signOut, storedProfile, type ProfileHolder } from './profile'
-import { imgUploadService, uploadHandler, uploadParamText } from './avatar'
+import { avatarParamText, avatarUploadHandlers } from './avatar'
 
 /** Personal data: avatar, name and sex; the avatar change and the sign-out. */
 export function personalDataController(ctx: ScreenContext) {
   const record = reactive<ProfileHolder>({ personManagerData: storedProfile(ctx), isLoginYesOrNo: true })
-  const service = imgUploadService(ctx)
-  const onUploaded = uploadHandler(ctx, record, service)
+  const service = ctx.imgUpload
+  const upload = avatarUploadHandlers(ctx, record)
 
   /** "拍照", "相册" or "取消": the popup starts at most one capture per opening. */
   function openAvatarPopup() {
@@ -16,8 +16,8 @@ export function personalDataController(ctx: ScreenContext) {
       oneShot: true,
       cssClass: 'avatar-popup',
       buttons: [
-        { text: '拍照', handler: () => void service.takeCameraPicture(onUploaded, uploadParamText()) },
-        { text: '相册', handler: () => void service.pickImg(onUploaded, uploadParamText()) },
+        { text: '拍照', handler: () => void service.takeCameraPicture(upload, avatarParamText(ctx)) },
+        { text: '相册', handler: () => void service.pickImg(upload, avatarParamText(ctx)) },
         { text: '取消', role: 'cancel' },
       ],
     })

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { HttpOptions, HttpResponse } from '@capacitor/core'
 import { testBackend, type TestBackend } from '../../../server/testing'
-import { ImgUploadService } from '@/utils/imgUploadService'
-import { uploadParamText } from '@/controllers/my/avatar'
+import { ImgUploadService, uploadParamText, type UploadHandlers } from '@/utils/imgUploadService'
+import { doAESEncrypt } from '@/utils/jmethod/dmjm'
 import type { UploadOptions } from './definitions'
 import type { NativeFormEntry } from './native'
+import { FakeRequest } from './fakeRequest'
 
 /**
  * The upload layer as a phone build loads it: the native side has injected its bridge, its
@@ -152,16 +153,25 @@ describe('the upload on phones', () => {
 })
 
 describe('the upload in a browser', () => {
-  it('stays on fetch with the same headers and fields', async () => {
+  it('goes over XMLHttpRequest with the same headers and fields, reading the file back through fetch', async () => {
+    const sent: FakeRequest[] = []
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class extends FakeRequest {
+        constructor() {
+          super(async () => ({ status: 200, body: JSON.stringify(envelope) }))
+          sent.push(this)
+        }
+      },
+    )
     const { upload, calls, fetchSpy } = await loadOn('web')
     const options = optionsFor('blob:http://127.0.0.1:8322/8c1f-2a')
-    await upload.upload(options)
+    await expect(upload.upload(options)).resolves.toEqual({ body: JSON.stringify(envelope) })
     expect(calls).toHaveLength(0)
-    expect(fetchSpy).toHaveBeenCalledTimes(2)
-    const [url, init] = fetchSpy.mock.calls[1] as unknown as [string, RequestInit]
-    expect(url).toBe(options.url)
-    expect(init).toMatchObject({ method: 'POST', headers })
-    const form = init.body as FormData
+    expect(fetchSpy.mock.calls.map(([input]) => String(input))).toEqual([options.filePath])
+    const [request] = sent
+    expect([request!.method, request!.url, request!.headers]).toEqual(['POST', options.url, headers])
+    const form = request!.body!
     expect(Object.fromEntries([...form.entries()].filter(([, v]) => typeof v === 'string'))).toEqual(params)
     const file = form.get('data') as File
     expect([file.name, file.type]).toEqual(['8c1f-2a', 'image/jpeg'])
@@ -250,14 +260,20 @@ describe('the phone upload against the development backend', () => {
         camera: { takePicture: async () => ({ path: 'file:///data/user/0/com.domora.staff/cache/JPEG_1.jpg' }), pickImages: async () => ({ paths: [] }) },
         upload,
         token: () => token,
-        showLoading: () => {},
-        hideLoading: () => {},
-        notice: () => {},
       },
       '/domora-api/common/file/upload',
     )
     const answers: string[] = []
-    await service.takeCameraPicture((a) => void answers.push(a.body), uploadParamText())
+    const events: string[] = []
+    const handlers: UploadHandlers = {
+      started: () => void events.push('started'),
+      progress: (share) => void events.push(`progress ${share}`),
+      completed: (a) => void answers.push(a.body),
+      failed: () => void events.push('failed'),
+    }
+    await service.takeCameraPicture(handlers, uploadParamText(doAESEncrypt({ module: 'UserAvatar' })))
+    // Capacitor's native HTTP reports no progress: the bar runs without figures
+    expect(events).toEqual(['started'])
     const answer = JSON.parse(answers[0]!)
     expect(answer.resultStatus).toMatchObject({ code: '0' })
     const stored = await b.app.inject({ method: 'GET', url: `/domora-api/files/${answer.resultValue.fileUuid}` })

@@ -1,9 +1,22 @@
-/** Multipart upload over fetch: reads the local file address back and posts it with the given fields. */
+/**
+ * Multipart upload in a browser: reads the local file address back and posts it with the given
+ * fields over XMLHttpRequest, the one browser API that reports how much of a request body is sent
+ * (fetch has no upload progress).
+ */
 import { WebPlugin } from '@capacitor/core'
-import type { UploadOptions, UploadPlugin } from './definitions'
+import type { UploadOptions, UploadPlugin, UploadProgress } from './definitions'
+
+/** The part of XMLHttpRequest the upload uses. */
+export type UploadRequest = Pick<XMLHttpRequest, 'open' | 'setRequestHeader' | 'send' | 'status' | 'responseText'> & {
+  upload: { addEventListener(type: 'progress', listener: (event: ProgressEvent) => void): void }
+  addEventListener(type: 'load' | 'error' | 'abort' | 'timeout', listener: () => void): void
+}
 
 export class UploadWeb extends WebPlugin implements UploadPlugin {
-  constructor(private readonly fetcher: typeof fetch = (...args) => fetch(...args)) {
+  constructor(
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+    private readonly createRequest: () => UploadRequest = () => new XMLHttpRequest(),
+  ) {
     super()
   }
 
@@ -14,11 +27,25 @@ export class UploadWeb extends WebPlugin implements UploadPlugin {
     const form = new FormData()
     for (const [name, value] of Object.entries(options.params)) form.append(name, value)
     form.append(options.fileKey, new File([blob], options.fileName, { type: options.mimeType }))
-    // The browser sets the multipart Content-Type with its boundary.
-    const headers = Object.fromEntries(Object.entries(options.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
-    const answer = await this.fetcher(options.url, { method: 'POST', headers, body: form })
-    const body = await answer.text()
-    if (!answer.ok) throw new Error(`upload failed: ${answer.status}`)
-    return { body }
+    return this.post(options, form)
+  }
+
+  private post(options: UploadOptions, form: FormData): Promise<{ body: string }> {
+    return new Promise((resolve, reject) => {
+      const request = this.createRequest()
+      request.open('POST', options.url)
+      // The browser sets the multipart Content-Type with its boundary.
+      for (const [name, value] of Object.entries(options.headers)) if (name.toLowerCase() !== 'content-type') request.setRequestHeader(name, value)
+      request.upload.addEventListener('progress', (event) => {
+        const progress: UploadProgress = { loaded: event.loaded, total: event.lengthComputable ? event.total : 0 }
+        this.notifyListeners('uploadProgress', progress)
+      })
+      request.addEventListener('load', () => {
+        if (request.status < 200 || request.status > 299) reject(new Error(`upload failed: ${request.status}`))
+        else resolve({ body: request.responseText })
+      })
+      for (const end of ['error', 'abort', 'timeout'] as const) request.addEventListener(end, () => reject(new Error(`upload failed: ${end}`)))
+      request.send(form)
+    })
   }
 }
