@@ -1,22 +1,24 @@
 import { defineConfig } from '@playwright/test'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { e2eBackendEnv } from './e2e/backendEnv'
+import { availableParallelism } from 'node:os'
 
-const port = Number(process.env.E2E_PORT ?? 8199)
-const dataDir = mkdtempSync(join(tmpdir(), 'domora-e2e-'))
+// Each worker drives one Chromium against a backend of its own: three workers for every four
+// cores, at most 8, leave the browsers room enough that toasts and transitions keep their timing
+// (6 workers on 8 cores ran every journey green with the machine loaded three times over).
+// E2E_WORKERS overrides.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor((availableParallelism() * 3) / 4)))
 
 export default defineConfig({
   testDir: 'e2e',
+  // a run beside this one on another E2E_PORT keeps its own results
+  outputDir: `test-results/e2e-${process.env.E2E_PORT ?? 8199}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // spec files run side by side; a file's journeys run in order unless the file says otherwise
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -29,14 +31,5 @@ export default defineConfig({
       executablePath: process.env.CHROME_PATH,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-  },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { ...e2eBackendEnv, PORT: String(port), DATA_DIR: dataDir },
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 })

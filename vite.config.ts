@@ -3,27 +3,25 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readSettings } from './settings'
 import { ionicDeferred } from './build/ionicDeferred'
-import { ionicIcons } from './build/ionicIcons'
-import { capacitorCore } from './build/capacitorCore'
 import { startupPreloads } from './build/startupPreloads'
 import { recordBuildSettings } from './build/phoneBuild'
 import { precompress } from './build/compress'
 import { firstScreenPreload } from './build/firstScreen'
 import { serviceWorker } from './build/serviceWorker'
+import { screenChunksFile } from './build/screenChunks'
 
 const settings = readSettings()
 const startup = startupPreloads()
-const sideEffectFree = [/@ionic[\\/]core[\\/]components[\\/]/, /@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]definitions\.js$/]
+const sideEffectFree = [/@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]definitions\.js$/]
 
 export default defineConfig({
   plugins: [
     vue(),
     ionicDeferred(),
-    ionicIcons(),
-    capacitorCore(),
     startup.plugin,
     recordBuildSettings(settings.API_BASE),
     firstScreenPreload(),
+    screenChunksFile(),
     serviceWorker(),
     precompress(),
   ],
@@ -36,6 +34,9 @@ export default defineConfig({
     ],
   },
   define: { __APP_SETTINGS__: JSON.stringify(settings) },
+  // The dev server (`npm run dev`) hands the API to the development backend, so the app calls it on
+  // the page's own origin as in `npm start`.
+  server: { proxy: { '/domora-api': { target: process.env.DEV_BACKEND ?? 'http://127.0.0.1:8100' } } },
   build: {
     outDir: 'dist',
     target: 'es2020',
@@ -47,8 +48,8 @@ export default defineConfig({
     // chunks still load, only later.
     modulePreload: { polyfill: false, resolveDependencies: startup.resolveDependencies },
     rollupOptions: {
-      // Ionic's component modules only define classes, and the secure-storage plug-in's definitions
-      // only enums; declaring them free of side effects lets the build drop what nothing uses.
+      // The secure-storage plug-in's definitions only declare enums; declaring them free of side
+      // effects lets the build drop what nothing uses.
       treeshake: { moduleSideEffects: (id) => !sideEffectFree.some((pattern) => pattern.test(id)) },
       // Ionic's internal modules have hashed names of their own (p-…); the hash alone names their chunks
       output: { chunkFileNames: (chunk) => (/^p-[\w-]{8}$/.test(chunk.name) ? 'assets/[hash].js' : 'assets/[name]-[hash].js') },

@@ -71,16 +71,25 @@ describe('homeBundle', () => {
     const manifest = {
       'index.html': { file: 'assets/index-A.js', isEntry: true, imports: ['_vendor-B.js'], css: ['assets/index-X.css'] },
       '_vendor-B.js': { file: 'assets/vendor-B.js' },
-      'src/templates/common/tabs.vue': { file: 'assets/tabs-C.js', isDynamicEntry: true, imports: ['_vendor-B.js'] },
+      'src/templates/common/tabs.vue': {
+        file: 'assets/tabs-C.js',
+        isDynamicEntry: true,
+        imports: ['_vendor-B.js'],
+        dynamicImports: ['src/shell/overlayKit.ts'],
+      },
+      'src/shell/overlayKit.ts': { file: 'assets/overlayKit-K.js', isDynamicEntry: true, imports: ['_vendor-B.js', '_big-G.js'] },
       'src/templates/home/homePage.vue': { file: 'assets/homePage-D.js', isDynamicEntry: true, imports: ['_list-F.js'] },
       '_list-F.js': { file: 'assets/list-F.js' },
       'src/templates/home/orderHouses.vue': { file: 'assets/orderHouses-E.js', isDynamicEntry: true, imports: ['_big-G.js'] },
       '_big-G.js': { file: 'assets/big-G.js' },
     }
     writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
+    writeFileSync(join(dist, 'assets', 'overlayKit-K.js'), 'export const k=1;')
     const report = homeBundle(dist)
     expect(report.method).toBe('manifest')
     expect(report.files.map((f) => f.file)).toEqual(['assets/homePage-D.js', 'assets/index-A.js', 'assets/list-F.js', 'assets/tabs-C.js', 'assets/vendor-B.js'])
+    // what loads once the app is up, without what the first screen already brought
+    expect(report.afterStart.map((f) => f.file)).toEqual(['assets/big-G.js', 'assets/overlayKit-K.js'])
   })
 
   it('counts the start-up stages the entry imports one after another, and no other lazy chunk', () => {
@@ -91,7 +100,13 @@ describe('homeBundle', () => {
       'index.html': { file: 'assets/index-A.js', isEntry: true, dynamicImports: ['src/boot/vueStage.ts', 'src/templates/home/orderHouses.vue'] },
       'src/boot/vueStage.ts': { file: 'assets/stage1-S.js', isDynamicEntry: true, dynamicImports: ['src/boot/ionicStage.ts'] },
       'src/boot/ionicStage.ts': { file: 'assets/stage2-T.js', isDynamicEntry: true, dynamicImports: ['src/boot/index.ts'] },
-      'src/boot/index.ts': { file: 'assets/boot-U.js', isDynamicEntry: true, dynamicImports: ['src/templates/home/orderHouses.vue'] },
+      'src/boot/index.ts': {
+        file: 'assets/boot-U.js',
+        isDynamicEntry: true,
+        dynamicImports: ['src/templates/home/orderHouses.vue', 'src/platform/push/index.ts'],
+      },
+      'src/platform/push/index.ts': { file: 'assets/push-P.js', isDynamicEntry: true, dynamicImports: ['src/platform/push/web.ts'] },
+      'src/platform/push/web.ts': { file: 'assets/web-W.js', isDynamicEntry: true },
       'src/templates/common/tabs.vue': { file: 'assets/tabs-C.js', isDynamicEntry: true },
       'src/templates/home/homePage.vue': { file: 'assets/homePage-D.js', isDynamicEntry: true },
       'src/templates/home/orderHouses.vue': { file: 'assets/orderHouses-E.js', isDynamicEntry: true },

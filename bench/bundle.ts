@@ -6,11 +6,17 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
+/** Gzipped kilobytes the home tab may need at most; `npm run test:budget` fails above it. */
+export const HOME_BUDGET_KB = 120
+
 /** Layouts the home tab route loads lazily (the tab frame and the home page). */
 export const HOME_LAYOUTS = ['src/templates/common/tabs.vue', 'src/templates/home/homePage.vue']
 
 /** Modules of the start-up chain (main.ts imports them lazily, one stage after another). */
-const START_UP = /^src\/boot\//
+const START_UP = /^src\/boot\/(vueStage|ionicStage|index)\.ts$/
+
+/** Modules start-up asks for once the app is up (src/boot/index.ts): not needed by the first screen. */
+export const AFTER_START = ['src/shell/overlayKit.ts', 'src/shell/footerComponent.ts', 'src/shell/staleBuild.ts', 'src/shell/installable.ts']
 
 export interface BundleFile {
   file: string
@@ -24,6 +30,8 @@ export interface BundleReport {
   totalGzip: number
   /** Home layouts not found in the build (not written yet, or named differently). */
   missing: string[]
+  /** What loads right after start on top of `files` (from the manifest only). */
+  afterStart: BundleFile[]
 }
 
 interface ManifestChunk {
@@ -33,28 +41,38 @@ interface ManifestChunk {
   dynamicImports?: string[]
 }
 
-function report(dist: string, files: Set<string>, method: BundleReport['method'], missing: string[]): BundleReport {
-  const out = [...files].sort().map((file) => {
+function sizes(dist: string, files: Iterable<string>): BundleFile[] {
+  return [...files].sort().map((file) => {
     const data = readFileSync(join(dist, file))
     return { file, bytes: data.length, gzip: gzipSync(data, { level: 9 }).length }
   })
-  return { method, files: out, totalGzip: out.reduce((sum, f) => sum + f.gzip, 0), missing }
+}
+
+function report(dist: string, files: Set<string>, method: BundleReport['method'], missing: string[], afterStart: string[] = []): BundleReport {
+  const out = sizes(dist, files)
+  return { method, files: out, totalGzip: out.reduce((sum, f) => sum + f.gzip, 0), missing, afterStart: sizes(dist, afterStart) }
 }
 
 function fromManifest(dist: string, manifest: Record<string, ManifestChunk>): BundleReport {
   const files = new Set<string>()
-  const visit = (id: string) => {
-    const chunk = manifest[id]
-    if (!chunk || files.has(chunk.file)) return
-    if (chunk.file.endsWith('.js')) files.add(chunk.file)
-    for (const dep of chunk.imports ?? []) visit(dep)
-    // the start-up stages, which the entry and each stage import one after another
-    for (const dep of chunk.dynamicImports ?? []) if (START_UP.test(dep)) visit(dep)
+  const visitInto = (into: Set<string>) => {
+    const visit = (id: string) => {
+      const chunk = manifest[id]
+      if (!chunk || files.has(chunk.file) || into.has(chunk.file)) return
+      if (chunk.file.endsWith('.js')) into.add(chunk.file)
+      for (const dep of chunk.imports ?? []) visit(dep)
+      // what start-up imports lazily and waits for (see START_UP)
+      for (const dep of chunk.dynamicImports ?? []) if (START_UP.test(dep)) visit(dep)
+    }
+    return visit
   }
+  const visit = visitInto(files)
   for (const [id, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(id)
   const missing = HOME_LAYOUTS.filter((id) => !manifest[id])
   for (const id of HOME_LAYOUTS) visit(id)
-  return report(dist, files, 'manifest', missing)
+  const after = new Set<string>()
+  for (const id of AFTER_START) visitInto(after)(id)
+  return report(dist, files, 'manifest', missing, [...after])
 }
 
 const STATIC_IMPORT = /\bfrom\s*["'](\.{1,2}\/[^"']+\.js)["']|\bimport\s*["'](\.{1,2}\/[^"']+\.js)["']/g

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { createDecipheriv, createHmac } from 'node:crypto'
-import { cryptoJsSeal, homeQuery, nodeSeal, ourSeal, serviceRequest, texts, type Envelope, type EnvelopeSettings } from './envelopes'
+import {
+  advancingClock,
+  cryptoJsSeal,
+  homeQuery,
+  nodeSeal,
+  ourSeal,
+  serviceRequest,
+  texts,
+  webCryptoSeal,
+  type Envelope,
+  type EnvelopeSettings,
+} from './envelopes'
 
 const SETTINGS: EnvelopeSettings = {
   APP_KEY: '3F2A9C1B7D4E6A80',
@@ -22,9 +33,9 @@ describe('benchmark envelopes', () => {
   it.each([
     ['home query', homeQuery],
     ['service request', serviceRequest],
-  ])('all three builds of the %s carry the same sign and form text', async (_name, record) => {
+  ])('all four builds of the %s carry the same sign and form text', async (_name, record) => {
     const ours = (await ourSeal(SETTINGS, now))(record)
-    const others = [nodeSeal(SETTINGS, now)(record), cryptoJsSeal(SETTINGS, now)(record)]
+    const others = [nodeSeal(SETTINGS, now)(record), cryptoJsSeal(SETTINGS, now)(record), await webCryptoSeal(SETTINGS, now)(record)]
     const expected = texts(record, String(ours.timestamp), SETTINGS.APP_KEY)
     expect(open(ours).form).toBe(expected.form)
     for (const envelope of others) {
@@ -32,6 +43,14 @@ describe('benchmark envelopes', () => {
       expect(envelope.timestamp).toBe(ours.timestamp)
       expect(open(envelope).form).toBe(expected.form)
     }
+  })
+
+  it('seals a record again under a new timestamp on the advancing clock, so no seal waits for a fresh one', async () => {
+    const clock = advancingClock(now())
+    const seal = await ourSeal(SETTINGS, clock)
+    const stamps = Array.from({ length: 50 }, () => seal(homeQuery).timestamp)
+    expect(new Set(stamps).size).toBe(50)
+    expect(stamps).toEqual([...stamps].sort((a, b) => a - b))
   })
 
   it('uses a service request of about 500 bytes of form text', () => {

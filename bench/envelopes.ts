@@ -1,8 +1,8 @@
 /**
- * The same envelope built three ways for the benchmark: our noble code, node:crypto and crypto-js.
- * The last two repeat the text building here on purpose, so only the primitives differ.
+ * The same envelope built four ways for the benchmark: our noble code, node:crypto, WebCrypto and
+ * crypto-js. The others repeat the text building here on purpose, so only the primitives differ.
  */
-import { createCipheriv, createHmac, randomBytes as nodeRandomBytes } from 'node:crypto'
+import { createCipheriv, createHmac, randomBytes as nodeRandomBytes, webcrypto } from 'node:crypto'
 import CryptoJS from 'crypto-js'
 import { readSettings } from '../settings'
 
@@ -23,6 +23,16 @@ export interface EnvelopeSettings {
 }
 
 export type Seal = (record: BenchRecord) => Envelope
+export type AsyncSeal = (record: BenchRecord) => Promise<Envelope>
+
+/**
+ * A clock that moves on by one millisecond a call: every envelope of a loop gets a timestamp of its
+ * own, as envelopes sent apart in time do, so the figure is the seal and not a wait for a new one.
+ */
+export function advancingClock(start = Date.now()): () => number {
+  let t = start
+  return () => t++
+}
 
 /** The home page's message query. */
 export const homeQuery: BenchRecord = { page: 1, pageSize: 100, msgType: '1,5,6,7,8,15,10' }
@@ -86,6 +96,32 @@ export function nodeSeal(settings: EnvelopeSettings, now: () => number = Date.no
     padding[count - 1] = count
     const cipher = createCipheriv('aes-128-cbc', Buffer.from(secret, 'ascii'), iv).setAutoPadding(false)
     const requestParams = Buffer.concat([cipher.update(plain), cipher.update(padding), cipher.final()]).toString('base64')
+    return { timestamp, sign, key: settings.APP_KEY, requestParams }
+  }
+}
+
+/**
+ * The envelope on WebCrypto (`crypto.subtle`), as a browser would build it. WebCrypto has no MD5,
+ * so both signs come from node:crypto; AES-CBC there always appends PKCS#7 padding, so the text is
+ * padded by ISO 10126 first and the extra last block dropped (in CBC it changes no earlier block).
+ */
+export function webCryptoSeal(settings: EnvelopeSettings, now: () => number = Date.now): AsyncSeal {
+  const iv = new TextEncoder().encode(settings.APP_IV)
+  return async (record) => {
+    const timestamp = now() + 60000
+    const t = String(timestamp)
+    const secret = nodeMiddle(t, settings.APP_SECRET)
+    const { signing, form } = texts(record, t, settings.APP_KEY)
+    const sign = nodeMiddle(t, signing + secret)
+    const plain = new TextEncoder().encode(form)
+    const count = 16 - (plain.length % 16)
+    const padded = new Uint8Array(plain.length + count)
+    padded.set(plain)
+    webcrypto.getRandomValues(padded.subarray(plain.length))
+    padded[padded.length - 1] = count
+    const key = await webcrypto.subtle.importKey('raw', new TextEncoder().encode(secret), 'AES-CBC', false, ['encrypt'])
+    const sealed = new Uint8Array(await webcrypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, padded))
+    const requestParams = Buffer.from(sealed.subarray(0, padded.length)).toString('base64')
     return { timestamp, sign, key: settings.APP_KEY, requestParams }
   }
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import lighthouse from 'lighthouse'
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js'
-import { chromium, type BrowserContext } from '@playwright/test'
+import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { readSettings } from '../settings'
 import { buildApp } from '../server/app'
 import { buildStarter } from './starter'
@@ -101,6 +101,12 @@ async function measure(url: string, port: number, name: string): Promise<PageFig
 /** Signs in through the screen, so the home tab opens signed in (Lighthouse keeps local storage). */
 async function signIn(context: BrowserContext, origin: string): Promise<void> {
   const page = await context.newPage()
+  await signInOn(page, origin)
+  await page.close()
+}
+
+/** Signs in as the housekeeper on the sign-in screen of `origin`. */
+export async function signInOn(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/login')
   const form = page.locator('.ion-page:not(.ion-page-hidden) .login')
   await form.locator('ion-input.phone input').fill(HOUSEKEEPER)
@@ -111,10 +117,9 @@ async function signIn(context: BrowserContext, origin: string): Promise<void> {
   await sleep(2500)
   await form.locator('ion-button.sign-in').click()
   await page.waitForURL(/\/tab\/home$/, { timeout: 15000 })
-  await page.close()
 }
 
-async function serve(staticDir: string, port: number) {
+export async function serve(staticDir: string, port: number) {
   const app = await buildApp({ settings: readSettings(), staticDir, smsCode: CODE, demoPassword: PASSWORD, logger: false })
   await app.listen({ port, host: '127.0.0.1' })
   return app

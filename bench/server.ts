@@ -2,8 +2,9 @@
  * Load on the backend in its own process on 127.0.0.1: 100 connections for 30 s of signed
  * requests, each with an envelope of its own (the backend refuses one it has seen), against a list
  * endpoint and a write endpoint; then the list's database work without the envelope for the
- * envelope's cost. Reports requests per second, p50/p99 latency, every answer that is not "0", and
- * the backend's memory before and after each run.
+ * envelope's cost; then anonymous envelopes at full speed while a signed-in client keeps working.
+ * Reports requests per second, p50/p99 latency, every answer that is not "0", and the backend's
+ * memory before and after each run.
  */
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -52,25 +53,33 @@ async function startBackend(): Promise<ChildProcess> {
   return child
 }
 
-async function load(label: string, pid: number, path: string, token: string, body: () => string): Promise<LoadFigures> {
+interface Target {
+  path: string
+  token: string
+  body: () => string
+}
+
+async function load(label: string, pid: number, path: string, token: string, body: () => string, connections = CONNECTIONS): Promise<LoadFigures> {
+  return loadMany(label, pid, [{ path, token, body }], connections)
+}
+
+/** Load on the targets in turn, each connection taking the next; `rssBeforeMB` is read at the start. */
+async function loadMany(label: string, pid: number, targets: Target[], connections: number, rssBeforeMB = rssMB(pid)): Promise<LoadFigures> {
   const refused: Record<string, number> = {}
-  const rssBeforeMB = rssMB(pid)
   const result = await autocannon({
     url: `http://127.0.0.1:${PORT}`,
-    connections: CONNECTIONS,
+    connections,
     duration: DURATION_S,
-    requests: [
-      {
-        method: 'POST',
-        path,
-        headers: { 'content-type': FORM, token },
-        setupRequest: (request) => ({ ...request, body: body() }),
-        onResponse: (_status, answer) => {
-          const code = /"code":"([^"]*)"/.exec(answer)?.[1] ?? 'no envelope'
-          if (code !== '0') refused[code] = (refused[code] ?? 0) + 1
-        },
+    requests: targets.map(({ path, token, body }): autocannon.Request => ({
+      method: 'POST',
+      path,
+      headers: { 'content-type': FORM, token },
+      setupRequest: (request) => ({ ...request, body: body() }),
+      onResponse: (_status, answer) => {
+        const code = /"code":"([^"]*)"/.exec(answer)?.[1] ?? 'no envelope'
+        if (code !== '0') refused[code] = (refused[code] ?? 0) + 1
       },
-    ],
+    })),
   })
   return {
     label,
@@ -134,6 +143,25 @@ export async function runServerBench(): Promise<LoadFigures[]> {
     ]
     for (const f of figures) print(f)
     console.log(`  envelope cost: signed list / plain list throughput ${(figures[0].rps / figures[2].rps).toFixed(2)}`)
+
+    // Anyone holding the app's secret can seal envelopes: without a session they must neither fill
+    // the replay memory nor slow a signed-in user down.
+    const rssBeforeMB = rssMB(pid)
+    const anonymous: Target[] = [
+      { path: `${API}/manager/account/get`, token: 'null', body: seal({}) },
+      { path: `${API}/manager/house/booking/list`, token: 'f'.repeat(64), body: seal(list) },
+      { path: `${API}/manager/account/login`, token: 'null', body: seal({ username: '13800000009', password: 'guess1234', authCode: '000000', device: 'x' }) },
+    ]
+    const [flood, user] = await Promise.all([
+      loadMany('anonymous envelopes at full speed (no session, and sign-ins with wrong codes)', pid, anonymous, CONNECTIONS, rssBeforeMB),
+      loadMany('meanwhile a signed-in client: viewing bookings', pid, [{ path: `${API}/manager/house/booking/list`, token, body: seal(list) }], 4, rssBeforeMB),
+    ])
+    console.log('\nAnonymous flood beside a signed-in client')
+    print(flood)
+    print(user)
+    const userRefused = Object.values(user.refused).reduce((a, n) => a + n, 0) + user.non2xx + user.errors
+    console.log(`  signed-in client: p99 ${user.p99} ms, ${userRefused} refused or failed (must be 0)`)
+    figures.push(flood, user)
     return figures
   } finally {
     child.kill('SIGTERM')

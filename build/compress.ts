@@ -3,7 +3,7 @@
  * send them as they are (`preCompressed`) instead of compressing each answer again.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
 
@@ -51,7 +51,7 @@ export function precompress(): Plugin {
       config = resolved
     },
     closeBundle() {
-      compressDir(join(config.root, config.build.outDir))
+      compressDir(resolve(config.root, config.build.outDir))
     },
   }
 }

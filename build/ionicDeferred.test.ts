@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { defineDeferredImports, overlayHelperModule, rewriteIonicVue, tagOf, wrapperModule } from './ionicDeferred'
+import { checkedWrapper, defineDeferredImports, frameTags, overlayHelperModule, rewriteIonicVue, tagOf, wrapperModule } from './ionicDeferred'
 
 const ionicVueSource = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
+const HELPER = 'const defineContainer = (name, defineCustomElement) => {\n    defineCustomElement();\n};'
 
 describe('deferred Ionic components', () => {
   it.each([
@@ -17,6 +18,7 @@ describe('deferred Ionic components', () => {
       "import { defineCustomElement } from '@ionic/core/components/ion-accordion.js';",
       "import { defineCustomElement as defineCustomElement$h } from '@ionic/core/components/ion-content.js';",
       "import { defineCustomElement as defineCustomElement$1o } from '@ionic/core/components/ion-modal.js';",
+      HELPER,
     ].join('\n')
     const out = rewriteIonicVue(code)
     expect(out).toContain("from '@ionic/core/components/ion-content.js'")
@@ -43,7 +45,7 @@ describe('deferred Ionic components', () => {
     ['popoverController', 'ion-popover'],
   ])('a module using %s gets the definition of %s, which Ionic Vue no longer carries', (name, tag) => {
     expect(defineDeferredImports(`import { ${name} } from '@ionic/vue'`)).toContain(`from '@ionic/core/components/${tag}.js'`)
-    const out = rewriteIonicVue(`import { defineCustomElement as d } from '@ionic/core/components/${tag}.js';`)
+    const out = rewriteIonicVue(`import { defineCustomElement as d } from '@ionic/core/components/${tag}.js';\n${HELPER}\nconst c = createController(d, x);`)
     expect(out.split('\n')[0]).toBe('const d = () => {};')
   })
 
@@ -109,5 +111,46 @@ describe('wrappers of deferred components in modules of their own', () => {
   it('drops the Ionic Vue import when every name in it moved', () => {
     const out = defineDeferredImports("import { IonButton, IonLabel } from '@ionic/vue';", () => true)
     expect(out).toBe("import { IonButton } from 'virtual:ionic-vue-component/IonButton';\nimport { IonLabel } from 'virtual:ionic-vue-component/IonLabel';;")
+  })
+})
+
+describe('a rewrite that did not happen fails the build', () => {
+  const accordion = "import { defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-accordion.js';"
+  it.each([
+    ['no definition import is found', `${HELPER}\nexport {}`, /no component definition import/],
+    [
+      'an import in another form is missed',
+      `${accordion}\nimport { defineCustomElement as d } from "@ionic/core/components/ion-input.js";\n${HELPER}`,
+      /ion-input was not rewritten/,
+    ],
+    ['the wrapper helper is renamed', `${accordion}\nconst defineWrapper = () => {};`, /defineContainer is gone/],
+    [
+      'a component is defined unconditionally',
+      `${accordion}\n${HELPER}\nconst IonAccordion = defineComponent(() => {\n    defineCustomElement$2();\n});`,
+      /ion-accordion is defined in a way/,
+    ],
+    [
+      'a definition is handed to something unknown',
+      `${accordion}\n${HELPER}\nconst c = createController(defineCustomElement$2, x);`,
+      /ion-accordion is defined in a way/,
+    ],
+    [
+      'a wrapper is built for another tag',
+      `${accordion}\n${HELPER}\nconst IonItem = defineContainer('ion-item', defineCustomElement$2);`,
+      /ion-accordion is defined in a way/,
+    ],
+  ])('when %s', (_case, code, message) => expect(() => rewriteIonicVue(code)).toThrow(message))
+
+  it("rewrites the installed Ionic Vue whole: only the frame's definitions are left in it", () => {
+    const left = [...rewriteIonicVue(ionicVueSource).matchAll(/from '@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g)].map((m) => m[1])
+    expect(left).toEqual(expect.arrayContaining(['ion-app', 'ion-content', 'ion-tabs', 'ion-router-outlet']))
+    expect(left.filter((tag) => !frameTags.has(tag))).toEqual([])
+  })
+
+  it('a wrapper statement it cannot read fails instead of leaving the element undefined', () => {
+    const mangled = "const IonInput = /*@__PURE__*/ defineContainer('ion-input', defineCustomElement$5 /* new */, []);"
+    expect(() => checkedWrapper(mangled, 'IonInput')).toThrow(/IonInput .*ion-input would never be defined/)
+    expect(checkedWrapper("const IonContent = /*@__PURE__*/ defineContainer('ion-content', defineCustomElement$h, []);", 'IonContent')).toBeUndefined()
+    expect(checkedWrapper(ionicVueSource, 'IonInput')).toContain("export const IonInput = /*@__PURE__*/ defineContainer('ion-input'")
   })
 })

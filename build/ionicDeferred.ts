@@ -33,13 +33,22 @@ export const frameTags = new Set([
   'ion-nav',
 ])
 
-/** Controllers of deferred overlays, by the tag they create. */
+/** Ionic Vue's controllers of deferred overlays, by the tag they create. */
 const controllerTags: Record<string, string> = {
   modalController: 'ion-modal',
   popoverController: 'ion-popover',
   actionSheetController: 'ion-action-sheet',
   pickerController: 'ion-picker-legacy',
+  alertController: 'ion-alert',
+  loadingController: 'ion-loading',
+  toastController: 'ion-toast',
 }
+
+/**
+ * Components whose definition Ionic Vue calls in the setup of a wrapper of its own rather than
+ * through `defineContainer`; a module that imports the wrapper gets the definition added.
+ */
+const definedInSetup = new Set(['ion-back-button'])
 
 /** `IonSegmentButton` → `ion-segment-button`. */
 export function tagOf(componentName: string): string {
@@ -48,6 +57,7 @@ export function tagOf(componentName: string): string {
 
 const ionicVueEntry = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
 const coreImport = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g
+const anyCoreImport = /from\s*['"]@ionic\/core\/components\/(ion-[a-z-]+)\.js['"]/g
 const ionicVueImport = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g
 
 /** Screens import a deferred component's wrapper from a module of its own, by this prefix. */
@@ -63,9 +73,41 @@ const HELPERS = 'export { defineContainer as __ionDefineContainer };'
  * helper that builds wrappers is exported for the wrappers' own modules.
  */
 export function rewriteIonicVue(code: string): string {
-  const out = code.replace(coreImport, (line, alias: string | undefined, tag: string) =>
-    frameTags.has(tag) ? line : `const ${alias ?? 'defineCustomElement'} = () => {};`,
-  )
+  const dropped = new Map<string, string>()
+  const out = code.replace(coreImport, (line, alias: string | undefined, tag: string) => {
+    if (frameTags.has(tag)) return line
+    const name = alias ?? 'defineCustomElement'
+    dropped.set(name, tag)
+    return `const ${name} = () => {};`
+  })
+  const fail = (why: string) => {
+    throw new Error(`Ionic Vue no longer reads as build/ionicDeferred.ts expects: ${why}`)
+  }
+  if (dropped.size === 0) fail('no component definition import was found')
+  // An import the pattern missed would keep its component in the entry chunk.
+  for (const [, tag] of out.matchAll(anyCoreImport)) if (!frameTags.has(tag)) fail(`the import of ${tag} was not rewritten`)
+  if (!/^const defineContainer = /m.test(out)) fail('defineContainer is gone')
+  // Ionic Vue's helpers take a definition as a parameter of the same name; imports and comments only name it.
+  const scanned = out
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/^\s*\/\/.*$/gm, '')
+    .replace(/^const (?:defineContainer|defineOverlayContainer|createController) = [\s\S]*?\n\};$/gm, '')
+    .replace(/^import .*$/gm, '')
+  for (const [name, tag] of dropped) {
+    for (const use of scanned.matchAll(new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`, 'g'))) {
+      const before = scanned.slice(scanned.lastIndexOf('\n', use.index) + 1, use.index)
+      const after = scanned.slice(use.index + name.length, use.index + name.length + 3)
+      const known =
+        // the replacement itself
+        before === 'const ' ||
+        // a wrapper that `wrapperModule` moves to the modules importing it
+        before.endsWith(`Container('${tag}', `) ||
+        // a controller: its overlay is defined where the controller is imported, or by the shell
+        (before.endsWith('createController(') && Object.values(controllerTags).includes(tag)) ||
+        (before.trim() === '' && after === '();' && definedInSetup.has(tag))
+      if (!known) fail(`${tag} is defined in a way the build does not move (…${before.trim()}${name}${after}…)`)
+    }
+  }
   return `${out}\n${HELPERS}\n`
 }
 
@@ -88,6 +130,19 @@ export function wrapperModule(ionicVueSource: string, name: string): string | un
       ? `import { defineOverlayContainer } from '${OVERLAY_HELPER}';`
       : `import { __ionDefineContainer as defineContainer } from '@ionic/vue';`
   return [helperImport, `import { defineCustomElement } from '@ionic/core/components/${tag}.js';`, `export ${body}`].join('\n')
+}
+
+/**
+ * `wrapperModule`, throwing when Ionic Vue wraps the component with a container statement that it
+ * cannot read: that component would otherwise never be defined.
+ */
+export function checkedWrapper(ionicVueSource: string, name: string): string | undefined {
+  const out = wrapperModule(ionicVueSource, name)
+  if (out !== undefined || !/^Ion[A-Za-z]+$/.test(name)) return out
+  const statement = new RegExp(`^const ${name} = /\\*@__PURE__\\*/ define(?:Overlay)?Container\\('(ion-[a-z-]+)'`, 'm').exec(ionicVueSource)
+  if (statement && !frameTags.has(statement[1]))
+    throw new Error(`Ionic Vue's wrapper ${name} no longer reads as build/ionicDeferred.ts expects; ${statement[1]} would never be defined`)
+  return undefined
 }
 
 /**
@@ -157,13 +212,21 @@ export function ionicDeferred(): Plugin {
   const ionicVueSource = () => (source ??= readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8'))
   const wrappers = new Map<string, string | undefined>()
   const wrapperOf = (name: string) => {
-    if (!wrappers.has(name)) wrappers.set(name, wrapperModule(ionicVueSource(), name))
+    if (!wrappers.has(name)) wrappers.set(name, checkedWrapper(ionicVueSource(), name))
     return wrappers.get(name)
   }
+  let rewritten = false
   return {
     name: 'ionic-deferred-components',
     apply: 'build',
     enforce: 'post',
+    buildStart() {
+      rewritten = false
+    },
+    buildEnd(error) {
+      // Unrewritten, Ionic Vue would carry every component into the entry chunk.
+      if (!error && !rewritten) this.error("Ionic Vue's module never reached build/ionicDeferred.ts; its path may have changed")
+    },
     resolveId(id) {
       if (id === OVERLAY_HELPER) return RESOLVED_OVERLAY_HELPER
       return id.startsWith(WRAPPER) ? RESOLVED_WRAPPER + id.slice(WRAPPER.length) : undefined
@@ -173,7 +236,10 @@ export function ionicDeferred(): Plugin {
       return id.startsWith(RESOLVED_WRAPPER) ? wrapperOf(id.slice(RESOLVED_WRAPPER.length)) : undefined
     },
     transform(code, id) {
-      if (ionicVueEntry.test(id)) return { code: rewriteIonicVue(code), map: null }
+      if (ionicVueEntry.test(id)) {
+        rewritten = true
+        return { code: rewriteIonicVue(code), map: null }
+      }
       if (!/[\\/]src[\\/]/.test(id) || id.includes('node_modules')) return undefined
       const out = defineDeferredImports(code, (name) => wrapperOf(name) !== undefined)
       return out === undefined ? undefined : { code: out, map: null }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import config from '../capacitor.config'
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8')
@@ -42,6 +42,16 @@ describe('Android project', () => {
     const security = read('android/app/src/main/res/xml/network_security_config.xml')
     expect(security).toContain('<base-config cleartextTrafficPermitted="false">')
     expect(security).not.toContain('cleartextTrafficPermitted="true"')
+  })
+
+  it('lets only its debug variant reach the development server over plain HTTP', () => {
+    // Gradle takes a variant's resources over src/main's: the debug file allows plain HTTP, and
+    // no other variant has a file of its own, so a release build keeps src/main's refusal
+    const debug = read('android/app/src/debug/res/xml/network_security_config.xml')
+    expect(debug).toContain('<base-config cleartextTrafficPermitted="true">')
+    const variants = readdirSync(new URL('../android/app/src', import.meta.url)).filter((dir) => dir !== 'main' && !/test/i.test(dir))
+    expect(variants).toEqual(['debug'])
+    expect(existsSync(new URL('../android/app/src/debug/AndroidManifest.xml', import.meta.url))).toBe(false)
   })
 })
 

@@ -37,6 +37,28 @@ export function phoneApiBaseProblem(apiBase: string): string | undefined {
   return undefined
 }
 
+/**
+ * The development server of a debug run (`server.url` of the Capacitor settings being copied, set
+ * by `CAP_SERVER_URL`): the phone loads the app from it instead of the copied web assets.
+ */
+export function debugRunServer(capacitorConfig: string | undefined): string | undefined {
+  let url: unknown
+  try {
+    url = (JSON.parse(capacitorConfig ?? '{}') as { server?: { url?: unknown } }).server?.url
+  } catch {
+    url = undefined
+  }
+  return typeof url === 'string' && /^https?:\/\/[^/]/.test(url) ? url : undefined
+}
+
+/** What a sync for a debug run prints: the copied settings are for that run only. */
+export function debugRunNotice(server: string): string {
+  return (
+    `Debug run: the phone app loads from the development server ${server} (CAP_SERVER_URL); only Android's debug ` +
+    'build may reach it over plain HTTP. Sync again without CAP_SERVER_URL before a release build.'
+  )
+}
+
 /** Checks the built web assets in `webDir` before they go into the project of `platform`. */
 export function phoneBuildProblem(webDir: string, platform: string | undefined): string | undefined {
   if (platform !== 'android' && platform !== 'ios') return undefined

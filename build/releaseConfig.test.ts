@@ -30,3 +30,35 @@ describe('release build', () => {
     expect(config.ios?.webContentsDebuggingEnabled ?? false).toBe(false)
   })
 })
+
+/** The configuration as the Capacitor CLI reads it with `CAP_SERVER_URL` set to `server`. */
+async function configWith(server: string | undefined): Promise<CapacitorConfig> {
+  if (server === undefined) vi.stubEnv('CAP_SERVER_URL', undefined)
+  else vi.stubEnv('CAP_SERVER_URL', server)
+  vi.resetModules()
+  return (await import('../capacitor.config')).default
+}
+
+describe('the server the phone app loads from', () => {
+  it('is its own copied web assets on https:// unless a debug run names the development server', async () => {
+    for (const setting of [undefined, '']) {
+      const config = await configWith(setting)
+      expect(config.server).toEqual({ androidScheme: 'https' })
+    }
+  })
+
+  it.each([
+    ['http://192.168.1.20:5173', { url: 'http://192.168.1.20:5173', cleartext: true }],
+    ['http://192.168.1.20:5173/', { url: 'http://192.168.1.20:5173', cleartext: true }],
+    ['https://dev.example.com:8443', { url: 'https://dev.example.com:8443', cleartext: false }],
+  ])('a debug run with CAP_SERVER_URL=%s loads from %j', async (setting, server) => {
+    expect((await configWith(setting)).server).toEqual({ androidScheme: 'https', ...server })
+  })
+
+  it.each(['192.168.1.20:5173', 'ftp://192.168.1.20', 'http://', 'http://dev:secret@192.168.1.20:5173', 'http://192.168.1.20:5173/app'])(
+    'refuses CAP_SERVER_URL=%s, naming the setting',
+    async (setting) => {
+      await expect(configWith(setting)).rejects.toThrow(/^Setting CAP_SERVER_URL must be/)
+    },
+  )
+})

@@ -23,6 +23,7 @@ import {
   urgentWrongNumber,
   visiblePage,
 } from './orderScreens'
+import { settled } from './pages'
 
 interface Screen {
   name: string
@@ -140,11 +141,10 @@ async function visit(page: Page, role: string, screens: Screen[]) {
     await page.goto(screen.path)
     await expect(visiblePage(page)).toBeVisible()
     await toastGone(page)
-    await page.waitForTimeout(600)
+    await settled(page)
     await screen.open?.(page)
     await toastGone(page)
-    // page transitions and overlay animations
-    await page.waitForTimeout(600)
+    await settled(page)
     expect.soft(await faults(page), `${screen.name} (${role})`).toEqual([])
     await shot(page, `large-text-${screen.name.replace(/\W+/g, '-')}`)
   }

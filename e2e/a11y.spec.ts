@@ -4,6 +4,7 @@
  * Chinese name. A new screen is one row of `screens`: its address, and the steps that open it when
  * an address alone does not.
  */
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { test, expect, shot } from './fixtures'
 import type { Page } from '@playwright/test'
@@ -24,6 +25,7 @@ import {
   urgentStaff,
   urgentWrongNumber,
 } from './orderScreens'
+import { settled, visiblePage } from './pages'
 
 type Role = 'housekeeper' | 'manager'
 
@@ -43,8 +45,6 @@ interface Screen {
 
 /** Rows visited by a journey of their own. */
 const block = (name: string, rows: Screen[]): Screen[] => rows.map((row) => ({ ...row, block: name }))
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
 
 async function viaHouse(page: Page, tab: string, button: string) {
   await visiblePage(page).locator('ion-segment-button', { hasText: tab }).click()
@@ -380,7 +380,9 @@ export const screens: Screen[] = [
   ]),
 ]
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Evaluated through the browser's debugging channel, which the page's script policy does not cover
+// (a script tag of it would be refused, as any inline script the policy does not list).
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 interface Finding {
   id: string
@@ -390,7 +392,7 @@ interface Finding {
 
 /** Serious and critical axe violations of the page as it stands. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {
@@ -460,12 +462,13 @@ async function namelessIcons(page: Page): Promise<string[]> {
 
 async function settle(page: Page) {
   await toastGone(page)
-  // page transitions and overlay animations
-  await page.waitForTimeout(600)
+  await settled(page)
 }
 
 const blocks = [...new Set(screens.map((s) => s.block))]
 
+// every journey only looks, so they run side by side
+test.describe.configure({ mode: 'parallel' })
 test.beforeEach(({ page }) => keepMessages(page))
 
 for (const scheme of ['light', 'dark'] as const) {

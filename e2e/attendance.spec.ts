@@ -2,6 +2,7 @@ import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
 import { chineseToday, countRequests, delay, openPersonalEntry, openTile, snap, titleOf, toast, visiblePage } from './work'
+import { settled } from './pages'
 
 const banner = (page: Page, row: string) => visiblePage(page).locator(`[data-row="${row}"]`)
 const cards = (page: Page) => visiblePage(page).locator('.attendance .entry')
@@ -123,6 +124,7 @@ test.describe('attendance', () => {
     await signIn(page, HOUSEKEEPER)
     // a late error would show its message if it still reached the screen
     await delay(page, '/manager/work/attendance/list', 1500, { fail: true })
+    const answered = page.waitForResponse((r) => r.url().endsWith('/manager/work/attendance/list'))
     await openTile(page, '考勤打卡', '考勤打卡')
     await visiblePage(page).locator('.screen-back').click()
     await expect(page).toHaveURL(/\/tab\/home$/)
@@ -134,7 +136,8 @@ test.describe('attendance', () => {
         if (document.querySelector('.loading-toast')) w.toastsSeen++
       }).observe(document.body, { childList: true, subtree: true, attributes: true })
     })
-    await page.waitForTimeout(2500)
+    await answered
+    await settled(page)
     expect(await page.evaluate(() => (window as unknown as { toastsSeen: number }).toastsSeen)).toBe(0)
     // opened again, the screen is built afresh and asks for the day's list once more
     await page.unroute('**/domora-api/manager/work/attendance/list')

@@ -2,6 +2,7 @@ import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
 import { countRequests, delay, openTile, pullDown, snap, titleOf, toast, visiblePage } from './work'
+import { settled } from './pages'
 
 const FORCED_TEXT = '向您提交了一份强制退房申请确认信息，请及时的反馈确认'
 const checkedTab = (page: Page) => visiblePage(page).locator('ion-segment-button.segment-button-checked')
@@ -170,11 +171,12 @@ test.describe('leave audit', () => {
     await expect(rows(page).first().locator('.hint')).toHaveText('查看详情确认')
     const pending = await rows(page).count()
     await delay(page, '/manager/work/takeLeaveApply/list', 1500)
+    const late = page.waitForResponse((r) => r.url().endsWith('/manager/work/takeLeaveApply/list'))
     await visiblePage(page).locator('ion-segment-button', { hasText: '已审核' }).click()
     // the old rows stay under the new tab's hint until the answer comes
     await expect(rows(page)).toHaveCount(pending)
     for (const hint of await rows(page).locator('.hint').all()) await expect(hint).toHaveText('已确认')
-    await page.waitForTimeout(2000)
+    await late
     await expect(rows(page).filter({ hasText: '王芳' }).first()).toBeVisible()
     await snap(page, 'leave-audit-decided')
     await rows(page).first().click()
@@ -190,6 +192,7 @@ test.describe('leave audit', () => {
   })
 
   test('rejecting an application that another decision got to first shows the message and stays', async ({ page, request }) => {
+    await page.clock.install()
     await signIn(page, MANAGER)
     await openTile(page, '考勤审核', '考勤审核')
     await rows(page).first().click()
@@ -200,17 +203,21 @@ test.describe('leave audit', () => {
     await callApi(request, '/manager/work/takeLeaveApply/audit', { takeLevelId: first!.takeLevelId, auditResult: 1, auditComment: '' }, token)
     await visiblePage(page).locator('.decision ion-button', { hasText: '不同意' }).click()
     await expect(toast(page)).toContainText('该请假申请已审核')
-    await page.waitForTimeout(2500)
+    // past the message and a departure that would follow it
+    await page.clock.fastForward(2500)
+    await settled(page)
     await expect(titleOf(page)).toHaveText('考勤审核详情')
     await expect(visiblePage(page).locator('.decision ion-button')).toHaveCount(2)
   })
 
   test('a decision answered after the manager went back shows nothing and opens nothing over the home tab', async ({ page }) => {
+    await page.clock.install()
     await signIn(page, MANAGER)
     await openTile(page, '考勤审核', '考勤审核')
     await rows(page).first().click()
     await expect(titleOf(page)).toHaveText('考勤审核详情')
     const held = await delay(page, '/manager/work/takeLeaveApply/audit', 1500)
+    const answered = page.waitForResponse((r) => r.url().endsWith('/manager/work/takeLeaveApply/audit'))
     await visiblePage(page)
       .locator('.decision ion-button', { hasText: /^同意$/ })
       .click()
@@ -219,10 +226,12 @@ test.describe('leave audit', () => {
     await expect(titleOf(page)).toHaveText('考勤审核')
     await visiblePage(page).locator('.screen-back').click()
     await expect(page).toHaveURL(/\/tab\/home$/)
-    // the answer has come meanwhile; 2 s later still no list opened from the home tab
-    await page.waitForTimeout(1700)
+    // the answer comes; 2 s later still no list opened from the home tab
+    await answered
+    await settled(page)
     await expect(page.locator('.loading-toast-shield')).toHaveCount(0)
-    await page.waitForTimeout(2500)
+    await page.clock.fastForward(2500)
+    await settled(page)
     await expect(page).toHaveURL(/\/tab\/home$/)
     await expect(page.locator('.ion-page:not(.ion-page-hidden) .home')).toBeVisible()
   })

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOUSEKEEPER, signIn } from './session'
+import { settled } from './pages'
 
 // The grey of the row labels in the form and detail cards (#52606d).
 const LABEL_GREY = 'rgb(82, 96, 109)'
@@ -19,7 +20,7 @@ test.describe('card row labels', () => {
       await signIn(page, HOUSEKEEPER)
       await page.goto(path)
       await expect(page.locator('.ion-page:not(.ion-page-hidden) .card ion-label.label').first()).toBeVisible()
-      await page.waitForTimeout(600)
+      await settled(page)
       const colours = await labelColours(page)
       expect(colours.length).toBeGreaterThan(0)
       expect(colours).toEqual(colours.map(() => LABEL_GREY))
@@ -31,7 +32,7 @@ test.describe('card row labels', () => {
     await page.locator('.ion-page:not(.ion-page-hidden) .home .tile[data-tile="紧急维修"]').click()
     await page.locator('.ion-page:not(.ion-page-hidden) ion-footer ion-button', { hasText: '创建紧急维修账单' }).click()
     await expect(page).toHaveURL(/\/createUrentRepair$/)
-    await page.waitForTimeout(600)
+    await settled(page)
     const colours = await labelColours(page)
     expect(colours).toHaveLength(4)
     expect(colours).toEqual(colours.map(() => LABEL_GREY))

@@ -1,12 +1,11 @@
-import { test, expect, shot } from './fixtures'
+import { test, expect } from './fixtures'
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { openEnvelope, type Params } from '../server/envelope'
 import { readSettings } from '../settings'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
 import { openMyTab, openTab } from './my'
+import { settled, snap, titleOf, visiblePage } from './pages'
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
-const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title')
 const cardOf = (page: Page, checkoutId: number | string) => visiblePage(page).locator(`article.application[data-checkout="${checkoutId}"]`)
 const rowValue = (page: Page, label: string) => visiblePage(page).locator(`[data-row="${label}"]`)
 const stepButton = (page: Page) => visiblePage(page).locator('ion-button.step')
@@ -14,12 +13,6 @@ const checkedTab = (page: Page) => visiblePage(page).locator('ion-segment-button
 
 const LIST = '/manager/house/checkout/list'
 const DETAIL = '/manager/house/checkout/detail'
-
-/** A screenshot once the page transition and overlay animations have finished. */
-async function snap(page: Page, name: string) {
-  await page.waitForTimeout(700)
-  await shot(page, name)
-}
 
 /** The record a request of the app carried, opened as the backend opens it. */
 function recordOf(request: Request): Params {
@@ -296,6 +289,7 @@ test.describe('check-out', () => {
   })
 
   test('a commit refused by the backend shows its message and keeps the screen', async ({ page, request }) => {
+    await page.clock.install()
     const booked = await pendingWith(request, '0')
     await signIn(page, HOUSEKEEPER)
     await openCheckOut(page)
@@ -308,12 +302,15 @@ test.describe('check-out', () => {
     const answer = await (await answered).json()
     expect(answer.resultStatus.code).not.toBe('0')
     await expect(page.locator('.loading-toast')).toContainText(answer.resultStatus.message)
-    await page.waitForTimeout(2500)
+    // past the message and a departure that would follow it
+    await page.clock.fastForward(2500)
+    await settled(page)
     await expect(page).toHaveURL(/\/checkOutDetail$/)
     await expect(titleOf(page)).toHaveText('退房申请详情')
   })
 
   test('a price the backend refuses: its message, the screen and the charges stay, nothing stored', async ({ page, request }) => {
+    await page.clock.install()
     const confirmed = await pendingWith(request, '1')
     await signIn(page, HOUSEKEEPER)
     // a fresh start straight on the list
@@ -331,7 +328,8 @@ test.describe('check-out', () => {
     expect(recordOf(await sent)).toMatchObject({ checkoutId: String(confirmed.checkoutId), attachOtherFeeAmount: '八十元' })
     await expect(page.locator('.loading-toast')).toContainText('物品价格格式不正确')
     await snap(page, 'checkout-detail-refused')
-    await page.waitForTimeout(2500)
+    await page.clock.fastForward(2500)
+    await settled(page)
     await expect(page).toHaveURL(/\/checkOutDetail$/)
     await expect(rowValue(page, '其他费用')).toHaveText('已添加')
     const after = await detailOf(request, confirmed.checkoutId)

@@ -1,18 +1,12 @@
-import { test, expect, shot } from './fixtures'
+import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, E2E_CODE, HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
+import { snap, titleOf, visiblePage } from './pages'
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
-const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title')
 const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label })
 const contactsPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .contacts')
 const contactRows = (page: Page) => contactsPage(page).locator('button.contact')
 const search = (page: Page) => contactsPage(page).locator('ion-searchbar input')
-
-async function snap(page: Page, name: string) {
-  await page.waitForTimeout(700)
-  await shot(page, name)
-}
 
 /** Counts the contacts requests the page sends from now on. */
 function countContactRequests(page: Page): { n: number } {

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { MANAGER, signIn } from './session'
+import { settled } from './pages'
 
 const gateTile = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .home .tile[data-tile="修改门禁密码"]')
 const popup = (page: Page) => page.locator('ion-alert.gate-psw-popup')
@@ -8,7 +9,7 @@ const popup = (page: Page) => page.locator('ion-alert.gate-psw-popup')
 async function openGatePopup(page: Page) {
   await gateTile(page).click()
   await expect(popup(page).getByText('请输入要修改的门禁密码')).toBeVisible()
-  await page.waitForTimeout(400)
+  await settled(page)
 }
 
 const confirmWeight = (page: Page) =>
@@ -26,7 +27,7 @@ test.describe('gate password popup', () => {
     await expect(input).toHaveValue('012')
     await popup(page).getByRole('button', { name: '取消' }).click()
     await expect(popup(page)).toBeHidden()
-    await page.waitForTimeout(600)
+    await settled(page)
     await openGatePopup(page)
     await expect(popup(page).locator('input')).toHaveValue('012')
   })
@@ -35,7 +36,7 @@ test.describe('gate password popup', () => {
     await signIn(page, MANAGER)
     await page.goto('/tab/home')
     await expect(gateTile(page)).toBeVisible()
-    await page.waitForTimeout(800)
+    await settled(page)
     await openGatePopup(page)
     expect(await confirmWeight(page)).toBe('700')
   })

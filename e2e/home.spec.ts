@@ -1,12 +1,7 @@
-import { test, expect, shot } from './fixtures'
+import { test, expect } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
-
-/** A screenshot once page and overlay animations have ended. */
-async function still(page: Page, name: string) {
-  await page.waitForTimeout(800)
-  await shot(page, name)
-}
+import { snap as still } from './pages'
 
 const visiblePage = (page: Page, inner = '.home') => page.locator(`.ion-page:not(.ion-page-hidden) ${inner}`)
 const tileOf = (page: Page, label: string): Locator => page.locator(`.ion-page:not(.ion-page-hidden) .home .tile[data-tile="${label}"]`)

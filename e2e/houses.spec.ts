@@ -1,18 +1,11 @@
-import { test, expect, shot } from './fixtures'
+import { test, expect } from './fixtures'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
+import { snap, titleOf, visiblePage } from './pages'
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
-const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title')
 const cells = (page: Page) => visiblePage(page).locator('button.cell')
 const footerButton = (page: Page, label: string): Locator => visiblePage(page).locator('ion-footer ion-button', { hasText: label })
 const rowValue = (page: Page, label: string) => visiblePage(page).locator(`[data-row="${label}"]`)
-
-/** A screenshot once the page transition and overlay animations have finished. */
-async function snap(page: Page, name: string) {
-  await page.waitForTimeout(700)
-  await shot(page, name)
-}
 
 interface Message {
   msgId: number

@@ -4,6 +4,8 @@
  * as without the worker and no answer of the backend is ever kept.
  */
 import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { E2E_DIST_DIR } from './backend'
 import { test, expect } from './fixtures'
 import { HOUSEKEEPER, DEMO_PASSWORD } from './session'
 
@@ -46,7 +48,7 @@ test('manifest with name and icons; without network the app opens from the kept 
   expect(kept.filter((u) => u.startsWith('/domora-api'))).toEqual([])
   // every file of the build: screens, the overlays (toasts, busy indicator) and the platform layers
   // load on first use, and a start without network finds nothing else
-  const built = readdirSync('dist/assets')
+  const built = readdirSync(join(E2E_DIST_DIR, 'assets'))
     .filter((f) => !/\.(br|gz)$/.test(f))
     .map((f) => `/assets/${f}`)
   expect(built.length).toBeGreaterThan(20)

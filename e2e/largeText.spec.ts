@@ -3,10 +3,9 @@
  * the screens stay usable: tab labels stay whole, buttons keep their words, the picker's line wraps.
  */
 import { test, expect, shot } from './fixtures'
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { HOUSEKEEPER, signIn } from './session'
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+import { settled, visiblePage } from './pages'
 
 /** Width of the element's text and the widest character, and how many lines it takes. */
 async function textBox(el: Locator) {
@@ -49,7 +48,7 @@ test('the houses, the service form and its picker at 200 % text', async ({ page 
 
   await visiblePage(page).locator('.tile[data-tile="房源管理"]').click()
   await expect(visiblePage(page).locator('button.cell').first()).toBeVisible()
-  await page.waitForTimeout(600)
+  await settled(page)
   await shot(page, 'large-text-houses')
   const tabs = visiblePage(page).locator('ion-segment-button ion-label')
   expect(await tabs.count()).toBe(4)
@@ -82,14 +81,14 @@ test('the houses, the service form and its picker at 200 % text', async ({ page 
   await visiblePage(page).locator('button.cell').first().click()
   await visiblePage(page).locator('ion-footer ion-button', { hasText: '申请服务' }).click()
   await expect(visiblePage(page).locator('[data-row="服务地址"]')).not.toBeEmpty()
-  await page.waitForTimeout(600)
+  await settled(page)
   await shot(page, 'large-text-service-form')
   const line = visiblePage(page).locator('[data-row="服务时间"] .time-picker__text')
   const width = page.viewportSize()!.width
   expect((await textBox(line)).right).toBeLessThanOrEqual(width)
   await visiblePage(page).locator('[data-row="服务时间"] .time-picker').click()
   await expect(page.locator('.tp-overlay--open .tp-wheel').first()).toBeVisible()
-  await page.waitForTimeout(600)
+  await settled(page)
   await shot(page, 'large-text-picker')
   const panel = await page.locator('.tp-overlay--open .tp-panel').boundingBox()
   expect(panel!.x + panel!.width).toBeLessThanOrEqual(width)

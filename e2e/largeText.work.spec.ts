@@ -7,6 +7,7 @@ import { test, expect, shot } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOUSEKEEPER, MANAGER, signIn, keepMessages } from './session'
 import { visiblePage } from './work'
+import { settled } from './pages'
 
 interface Screen {
   name: string
@@ -205,8 +206,7 @@ async function visit(page: Page, role: string, rows: Screen[]) {
     await page.goto(screen.path)
     await expect(visiblePage(page)).toBeVisible()
     await screen.open?.(page)
-    // page transitions
-    await page.waitForTimeout(700)
+    await settled(page)
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
     expect.soft(await faults(page, !!screen.dataTitle), `${screen.name} (${role})`).toEqual([])
     // the tab bar's labels grow with the text too
@@ -238,7 +238,7 @@ test('popups and the day picker at 200 % text stay inside the screen', async ({ 
   await expect(visiblePage(page).locator('[data-row="申请人"]')).not.toBeEmpty()
   await visiblePage(page).locator('[data-row="开始时间"] .time-picker').click()
   await expect(page.locator('.tp-overlay--open .tp-wheel').first()).toBeVisible()
-  await page.waitForTimeout(700)
+  await settled(page)
   expect.soft(await faults(page, false), 'leave day picker').toEqual([])
   await shot(page, 'large-text-work-leave-day-picker')
 
@@ -246,7 +246,7 @@ test('popups and the day picker at 200 % text stay inside the screen', async ({ 
   await myEntry(page, '个人设置')
   await visiblePage(page).locator('[data-row="清除缓存"]').click()
   await expect(page.locator('ion-alert')).toBeVisible()
-  await page.waitForTimeout(700)
+  await settled(page)
   expect.soft(await faults(page, false), 'clear cache popup').toEqual([])
   await shot(page, 'large-text-work-clear-cache-popup')
 })

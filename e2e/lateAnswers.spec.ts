@@ -1,8 +1,6 @@
 import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn } from './session'
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+import { settled, visiblePage } from './pages'
 
 test.describe('late list answers', () => {
   test('a late "未看房" answer after a tap on "看房记录" leaves that tab\'s bookings', async ({ page, request }) => {
@@ -20,6 +18,8 @@ test.describe('late list answers', () => {
     await signIn(page, HOUSEKEEPER)
     // the screen's first answer (page 1 of "未看房") arrives late, after the tab change
     let first = true
+    let answers = 0
+    page.on('response', (r) => void (r.url().endsWith('/manager/house/booking/list') && answers++))
     await page.route('**/manager/house/booking/list', async (route) => {
       if (!first) return route.continue()
       first = false
@@ -29,7 +29,9 @@ test.describe('late list answers', () => {
     })
     await visiblePage(page).locator('.tile[data-tile="预约看房"]').click()
     await visiblePage(page).locator('ion-segment-button', { hasText: '看房记录' }).click()
-    await page.waitForTimeout(2500)
+    // both answers are in, the held one last
+    await expect.poll(() => answers).toBe(2)
+    await settled(page)
     const shown = await visiblePage(page)
       .locator('article.booking')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-booking') ?? ''))

@@ -2,6 +2,7 @@ import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
 import { delay, LATE_ERROR, openPersonalEntry, openTile, snap, titleOf, toast, visiblePage } from './work'
+import { settled } from './pages'
 
 const row = (page: Page, label: string) => visiblePage(page).locator(`[data-row="${label}"]`)
 const confirmButton = (page: Page) => visiblePage(page).locator('.commit ion-button', { hasText: '确认' })
@@ -149,10 +150,12 @@ test.describe('leave', () => {
   test('an error of the history answered after going back shows nothing over the personal centre', async ({ page }) => {
     await signIn(page, HOUSEKEEPER)
     await delay(page, '/manager/work/takeLeave/list', 1500, { fail: true })
+    const answered = page.waitForResponse((r) => r.url().endsWith('/manager/work/takeLeave/list'))
     await openPersonalEntry(page, '请假记录', '请假记录')
     await visiblePage(page).locator('.screen-back').click()
     await expect(titleOf(page)).toHaveText('个人中心')
-    await page.waitForTimeout(1800)
+    await answered
+    await settled(page)
     await expect(page.getByText(LATE_ERROR)).toHaveCount(0)
   })
 })

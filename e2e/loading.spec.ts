@@ -2,8 +2,7 @@
 import { test, expect, shot } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOUSEKEEPER, signIn } from './session'
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+import { visiblePage } from './pages'
 
 /** Holds the answers of `path` until the returned function is called. */
 async function hold(page: Page, path: string): Promise<() => void> {

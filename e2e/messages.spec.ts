@@ -1,17 +1,11 @@
-import { test, expect, shot } from './fixtures'
+import { test, expect } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
+import { settled, snap, titleOf, visiblePage } from './pages'
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
-const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title')
 const tile = (page: Page, label: string) => page.locator(`.ion-page:not(.ion-page-hidden) .home .tile[data-tile="${label}"]`)
 const category = (page: Page, type: number) => visiblePage(page).locator(`.category[data-type="${type}"]`)
 const rows = (page: Page) => visiblePage(page).locator('ion-item-sliding')
-
-async function snap(page: Page, name: string) {
-  await page.waitForTimeout(700)
-  await shot(page, name)
-}
 
 interface Message {
   msgId: number
@@ -29,7 +23,7 @@ async function stored(request: APIRequestContext, type: number): Promise<Message
 /** A finger drag from one point to another, in small steps, as a touch screen reports it. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   // the page transition has ended and the gestures are set up
-  await page.waitForTimeout(800)
+  await settled(page)
   const cdp = await page.context().newCDPSession(page)
   const point = (x: number, y: number) => [{ x, y }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })

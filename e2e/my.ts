@@ -1,16 +1,13 @@
 /** Helpers of the personal-centre journeys. */
 import { expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { shot } from './fixtures'
+import { snap, visiblePage } from './pages'
 
-export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
-export const titleOf = (page: Page) => shown(page).locator('ion-header ion-title')
-
+export { titleOf } from './pages'
+/** The shown screen. */
+export const shown = visiblePage
 /** A screenshot once page and overlay animations have ended. */
-export async function still(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(800)
-  await shot(page, name)
-}
+export const still = snap
 
 export async function openTab(page: Page, label: '首页' | '联系人' | '个人中心'): Promise<void> {
   await page.locator('ion-tab-button', { hasText: label }).click()

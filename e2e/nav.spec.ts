@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, E2E_CODE, HOUSEKEEPER, signIn, toastGone } from './session'
+import { settled } from './pages'
 
 const visiblePage = (page: Page, inner: string) => page.locator(`.ion-page:not(.ion-page-hidden) ${inner}`)
 const tile = (page: Page, label: string) => visiblePage(page, `.home .tile[data-tile="${label}"]`)
@@ -22,7 +23,7 @@ async function signInHere(page: Page) {
 /** Switches to `away` and back to "首页", the home rebuild answered "-999" (a session that expired meanwhile). */
 async function expireOnReturn(page: Page, away: string) {
   await tab(page, away).click()
-  await page.waitForTimeout(600)
+  await settled(page)
   await page.route('**/domora-api/**', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultStatus: { code: '-999', message: '登录失效' } }) }),
   )
@@ -51,10 +52,10 @@ test.describe('opening a state opens that state whatever the history holds', () 
     await latchedTileOpensSignIn(page)
     await visiblePage(page, '.login').locator('.forget').click()
     await expect(page).toHaveURL(/\/forgetPsw$/)
-    await page.waitForTimeout(600)
+    await settled(page)
     await visiblePage(page, 'button.screen-back').first().click()
     await expect(page).toHaveURL(/\/login$/)
-    await page.waitForTimeout(600)
+    await settled(page)
     await signInHere(page)
     await expireOnReturn(page, '个人中心')
     await latchedTileOpensSignIn(page)
@@ -74,10 +75,10 @@ test.describe('opening a state opens that state whatever the history holds', () 
     await visiblePage(page, '.login').locator('.forget').click()
     await expect(page).toHaveURL(/\/forgetPsw$/)
     await visiblePage(page, '.forget ion-input.phone input').fill(HOUSEKEEPER)
-    await page.waitForTimeout(600)
+    await settled(page)
     await visiblePage(page, 'button.screen-back').first().click()
     await expect(page).toHaveURL(/\/login$/)
-    await page.waitForTimeout(600)
+    await settled(page)
     await visiblePage(page, '.login').locator('.forget').click()
     await expect(page).toHaveURL(/\/forgetPsw$/)
     await expect(visiblePage(page, '.forget ion-input.phone input')).toHaveValue('')

@@ -7,8 +7,8 @@
 import { test, expect } from './fixtures'
 import type { BrowserContext, Page } from '@playwright/test'
 import { DEMO_PASSWORD, E2E_CODE, HOUSEKEEPER, signIn, toastGone } from './session'
+import { visiblePage } from './pages'
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
 const loginForm = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .login')
 const toast = (page: Page) => page.locator('ion-toast.loading-toast')
 const API = '**/domora-api/**'

@@ -1,8 +1,8 @@
 /** Steps that open the order, urgent repair and check-out screens with the demo data, shared by the accessibility journeys. */
 import { expect, type Page } from '@playwright/test'
+import { titleOf, visiblePage } from './pages'
 
-export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
-const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title')
+export { visiblePage }
 
 /** Taps the first element matching `row` and waits for the screen titled `title`. */
 export async function openRow(page: Page, row: string, title: string) {

@@ -1,14 +1,7 @@
-import { test, expect, shot } from './fixtures'
-import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import type { APIRequestContext } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
-const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title').first()
-
-async function snap(page: Page, name: string) {
-  await page.waitForTimeout(700)
-  await shot(page, name)
-}
+import { snap, titleOf, visiblePage } from './pages'
 
 /** A seeded tenant with more than one room, found through the backend as the app would ask. */
 async function tenantWithRooms(request: APIRequestContext): Promise<{ mobile: string; rooms: string[] }> {

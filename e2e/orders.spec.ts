@@ -1,18 +1,11 @@
-import { test, expect, shot } from './fixtures'
+import { test, expect } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
+import { settled, snap, titleOf, visiblePage } from './pages'
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
-const titleOf = (page: Page) => visiblePage(page).locator('ion-header ion-title').first()
 const checkedTab = (page: Page) => visiblePage(page).locator('ion-segment-button.segment-button-checked')
 const orderRow = (page: Page, id: number | string) => visiblePage(page).locator(`article.order[data-order="${id}"]`)
 const line = (page: Page, label: string) => visiblePage(page).locator(`[data-line="${label}"]`)
-
-/** A screenshot once the page transition and overlay animations have finished. */
-async function snap(page: Page, name: string) {
-  await page.waitForTimeout(700)
-  await shot(page, name)
-}
 
 /** The housekeeper's messages of one type about one case, read from the backend. */
 async function messagesAbout(request: APIRequestContext, type: number, businessId: string): Promise<number> {
@@ -214,6 +207,7 @@ test.describe('service orders', () => {
   })
 
   test('a confirmation answered while shown keeps its departure, also when the user leaves before it', async ({ page }) => {
+    await page.clock.install()
     await signIn(page, HOUSEKEEPER)
     await openHub(page)
     await visiblePage(page).locator('[data-cell="cleaning"]').click()
@@ -235,7 +229,9 @@ test.describe('service orders', () => {
     await visiblePage(page).locator('.screen-back').click()
     await expect(titleOf(page)).toHaveText('保洁订单')
     // the step decided when the answer came still goes back, 2000 ms after the answer
-    await expect(page).toHaveURL(/\/serviceOrder$/, { timeout: 4000 })
+    await page.clock.fastForward(2600)
+    await settled(page)
+    await expect(page).toHaveURL(/\/serviceOrder$/)
     await expect(titleOf(page)).toHaveText('服务订单')
   })
 
@@ -268,6 +264,8 @@ test.describe('service orders', () => {
     await openHub(page)
     // hold back the first answer for "待接单" until "已完成" has answered
     let held = true
+    let answers = 0
+    page.on('response', (r) => void (r.url().endsWith('/manager/serviceOrder/list') && answers++))
     await page.route('**/manager/serviceOrder/list', async (route) => {
       if (held) {
         held = false
@@ -278,7 +276,9 @@ test.describe('service orders', () => {
     await visiblePage(page).locator('[data-cell="cleaning"]').click()
     await expect(titleOf(page)).toHaveText('保洁订单')
     await chooseTab(page, '已完成')
-    await page.waitForTimeout(2500)
+    // both answers are in, the held one last
+    await expect.poll(() => answers).toBe(2)
+    await settled(page)
     await expect(checkedTab(page)).toHaveText('已完成')
     const statuses = await visiblePage(page).locator('article.order .status').allTextContents()
     expect(statuses.length).toBeGreaterThan(0)

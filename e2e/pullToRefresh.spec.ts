@@ -1,8 +1,6 @@
 import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
 import { HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+import { visiblePage } from './pages'
 
 // Every list with pull-to-refresh shows its pulling text: Ionic's native refresher, taken when no pulling icon is
 // given, hides it.

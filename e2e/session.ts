@@ -27,7 +27,9 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await expect(codeButton).not.toHaveAttribute('disabled', /.*/)
   await codeButton.click()
   await form.locator('ion-input.auth-code input').fill(E2E_CODE)
-  // the code answer's message blocks taps for 2 s; the push id must also have arrived
+  // the code answer's message blocks taps for 2 s; the push id must also have arrived. The page's
+  // clock stays the journey's own choice: installed by every sign-in, journeys that look for the
+  // one busy indicator found several.
   await toastGone(page)
   await form.locator('ion-button.sign-in').click()
   await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 })

@@ -113,6 +113,7 @@ test.describe('settings', () => {
   })
 
   test('the change screens count down and send nothing', async ({ page }) => {
+    await page.clock.install()
     const requests: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/domora-api/') && !r.url().includes('/manager/account/get')) requests.push(r.url())
@@ -127,7 +128,8 @@ test.describe('settings', () => {
     await still(page, 'change-phone')
     await button.click()
     await expect(button).toHaveText('60秒后可重发', { timeout: 2500 })
-    await expect(button).toHaveText('58秒后可重发', { timeout: 3500 })
+    await page.clock.runFor(2000)
+    await expect(button).toHaveText('58秒后可重发')
     await shown(page).locator('ion-button.submit').click()
     await page.waitForTimeout(500)
     await expect(page).toHaveURL(/\/changePhonenum$/)

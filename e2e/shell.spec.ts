@@ -1,5 +1,6 @@
 import { test, expect, shot } from './fixtures'
 import type { Page, Request } from '@playwright/test'
+import { settled } from './pages'
 
 /** Counts the app's requests to the backend, optionally for one endpoint path. */
 function countRequests(page: Page, path = '/domora-api/') {
@@ -30,7 +31,7 @@ test.describe('app shell', () => {
     await tab('联系人').click()
     await expect(page).toHaveURL(/\/tab\/message$/)
     await expect(page.locator('ion-title:visible', { hasText: '联系人' })).toBeVisible()
-    await page.waitForTimeout(800)
+    await settled(page)
     await shot(page, 'shell-frame-contacts')
     const afterFirstVisit = contacts.length
     await page.evaluate((sel) => document.querySelector<HTMLElement>(`${sel} ion-content`)!.setAttribute('data-visit', 'first'), shownTabPage)
@@ -42,9 +43,8 @@ test.describe('app shell', () => {
     // same content element: not rebuilt
     expect(await page.evaluate((sel) => document.querySelector(`${sel} ion-content`)?.getAttribute('data-visit'), shownTabPage)).toBe('first')
     expect(contacts.length).toBe(afterFirstVisit)
-    // Once the contacts screen is in place it loads its list on the first visit only.
-    const built = (await page.locator('.placeholder-page').count()) === 0
-    if (built) expect(afterFirstVisit).toBe(1)
+    // The contacts screen loads its list on the first visit only.
+    expect(afterFirstVisit).toBe(1)
   })
 
   test('a rebuilt screen is built afresh on return, from another tab and from outside the tabs', async ({ page }) => {
@@ -82,7 +82,7 @@ test.describe('app shell', () => {
   test('on the home tab a back press shows the hint and a second one within 2000 ms exits', async ({ page }) => {
     await page.goto('/tab/home')
     await expect(activeTab(page)).toContainText('首页')
-    await page.waitForTimeout(800)
+    await settled(page)
     const exits = () => page.evaluate(() => window.__exitCount ?? 0)
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     await expect(page.locator('ion-toast.short-toast')).toContainText('再按一次退出系统')
@@ -93,19 +93,30 @@ test.describe('app shell', () => {
   })
 
   test('presses more than 2000 ms apart only show the hint again', async ({ page }) => {
+    await page.clock.install()
     await page.goto('/tab/myList')
-    await page.waitForTimeout(800)
+    await expect(activeTab(page)).toContainText('个人中心')
+    await settled(page)
+    // every hint shown is counted, whether or not the one before it has gone
+    await page.evaluate(() => {
+      const w = window as unknown as { hints: string[] }
+      w.hints = []
+      document.addEventListener('ionToastDidPresent', (event) => w.hints.push((event.target as HTMLIonToastElement).message as string))
+    })
+    const hints = () => page.evaluate(() => (window as unknown as { hints: string[] }).hints)
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
-    await page.waitForTimeout(2300)
+    await expect.poll(hints).toEqual(['再按一次退出系统'])
+    await page.clock.fastForward(2300)
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
-    await page.waitForTimeout(300)
+    await expect.poll(hints).toEqual(['再按一次退出系统', '再按一次退出系统'])
+    await settled(page)
     expect(await page.evaluate(() => window.__exitCount ?? 0)).toBe(0)
   })
 
   test('a detail screen goes back without arming; a screen without history arms', async ({ page }) => {
     await page.goto('/aboutUs')
     await expect(page.locator('ion-title', { hasText: '关于domora' })).toBeVisible()
-    await page.waitForTimeout(600)
+    await settled(page)
     // opened directly: no previous screen, so the first press arms the exit
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     await expect(page.locator('ion-toast.short-toast')).toContainText('再按一次退出系统')
@@ -142,7 +153,7 @@ test.describe('static screens', () => {
       await expect(page.locator('ion-title', { hasText: title })).toBeVisible()
       await expect(page.locator('button.screen-back:visible')).toBeVisible()
       await expect(page.getByText(text).first()).toBeVisible()
-      await page.waitForTimeout(400)
+      await settled(page)
       await shot(page, name)
     })
   }

@@ -5,6 +5,7 @@
  */
 import { test, expect } from './fixtures'
 import { HOUSEKEEPER, signIn } from './session'
+import { settled } from './pages'
 
 const LEAVES_CHUNK = /\/assets\/leaves-[\w-]+\.js$/
 
@@ -22,8 +23,16 @@ test('a screen whose files are gone reloads the page once, then opens from the n
   // still gone right after the reload: no second reload, the home tab stays
   let loads = 0
   page.on('load', () => loads++)
+  // a reload starts with the page's unload, at once when the failure is handled
+  await page.evaluate(() => addEventListener('beforeunload', () => sessionStorage.setItem('unloading', '1')))
+  const refused = page.waitForResponse(LEAVES_CHUNK)
+  const printed = errors.length
   await tile.click()
-  await page.waitForTimeout(1500)
+  await refused
+  // the failed import has been handled once the browser has printed it
+  await expect.poll(() => errors.slice(printed).some((e) => /dynamically imported module|Importing a module script failed/i.test(e))).toBe(true)
+  await settled(page)
+  expect(await page.evaluate(() => sessionStorage.getItem('unloading'))).toBeNull()
   expect(loads).toBe(0)
   await expect(page).toHaveURL(/\/tab\/home$/)
 

@@ -1,4 +1,5 @@
 import { test, expect, shot } from './fixtures'
+import { settled } from './pages'
 
 test.describe('date-time picker', () => {
   test('scroll a wheel with the mouse wheel, wait for the snap, confirm', async ({ page }) => {
@@ -17,7 +18,7 @@ test.describe('date-time picker', () => {
     const overlay = page.locator('.tp-overlay--open')
     await expect(overlay).toBeVisible()
     await expect(overlay.getByText('确定')).toBeVisible()
-    await page.waitForTimeout(600) // fade-in
+    await settled(page)
     await shot(page, 'timepicker-open')
 
     const year = overlay.locator('[id^="yearScroll_"]')
@@ -80,7 +81,7 @@ test.describe('date-time picker', () => {
     const second = page.locator('.tp-overlay--open')
     await expect(second.locator('.tp-header')).toHaveText('开始时间')
     await expect(second.locator('.tp-wheel')).toHaveCount(3)
-    await page.waitForTimeout(600)
+    await settled(page)
     await shot(page, 'timepicker-dateonly')
     await second.getByText('确定').click()
     await expect(resultB).toHaveText(before!)
@@ -119,7 +120,7 @@ test.describe('date-time picker', () => {
     await page.goto('/dev/time-picker')
     await page.getByText('2024 03月05日 10:30').click()
     await expect(page.locator('.tp-overlay--open')).toBeVisible()
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     await expect(page.locator('.tp-overlay--open')).toHaveCount(0)
     await expect(page).toHaveURL(/\/dev\/time-picker$/)

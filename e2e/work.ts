@@ -1,21 +1,15 @@
 /** Helpers of the attendance, leave and audit journeys. */
 import type { Locator, Page, Route } from '@playwright/test'
-import { expect, shot } from './fixtures'
+import { expect } from './fixtures'
+import { titleOf } from './pages'
 
-export const visiblePage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
-export const titleOf = (page: Page): Locator => visiblePage(page).locator('ion-header ion-title')
+export { snap, titleOf, visiblePage } from './pages'
 export const toast = (page: Page): Locator => page.locator('.loading-toast')
 
 /** Taps a home tile and waits for the screen with `title`. */
 export async function openTile(page: Page, label: string, title: string): Promise<void> {
   await page.locator(`.ion-page:not(.ion-page-hidden) .home .tile[data-tile="${label}"]`).click()
   await expect(titleOf(page)).toHaveText(title)
-}
-
-/** A screenshot once the page transition and overlay animations have finished. */
-export async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700)
-  await shot(page, name)
 }
 
 export const LATE_ERROR = '迟到的错误'

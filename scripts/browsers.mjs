@@ -2,6 +2,9 @@
 // fails when either fails. Extra arguments go to the Chromium journeys.
 import { spawn } from 'node:child_process'
 
+// every port of the run follows E2E_PORT: the journeys' workers from it on, the WebKit run 8 above
+process.env.WEBKIT_PORT ??= String(Number(process.env.E2E_PORT ?? 8199) + 8)
+
 function run(label, command, args) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env })

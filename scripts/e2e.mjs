@@ -27,5 +27,8 @@ const run = (cmd, args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
-run('npx', ['vite', 'build', '--logLevel', 'warn'])
+// A build of the journeys' own for each E2E_PORT, so a second run beside this one (or `npm run build`)
+// never replaces the files its backends serve.
+process.env.E2E_DIST_DIR = `node_modules/.cache/domora-e2e/${process.env.E2E_PORT ?? 8199}`
+run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', process.env.E2E_DIST_DIR, '--emptyOutDir'])
 run('npx', ['playwright', 'test', ...process.argv.slice(2)])

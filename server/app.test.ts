@@ -1,13 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are JSON, checked field by field */
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sealForTest } from './envelope'
-import { settings, testBackend, type TestBackend } from './testing'
+import { settings, startMain, testBackend, type TestBackend } from './testing'
 
 describe('serving the built app', () => {
   let b: TestBackend
@@ -68,44 +66,11 @@ describe('serving the built app', () => {
   })
 })
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-
-/** Starts main.ts and waits for its address line. */
-function start(env: Record<string, string>): Promise<{ child: ChildProcess; output: () => string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: root,
-      env: { ...process.env, HOST: '127.0.0.1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let text = ''
-    const timer = setTimeout(() => reject(new Error(`no start: ${text}`)), 15000)
-    const onData = (chunk: Buffer) => {
-      text += chunk.toString()
-      if (text.includes('SMS codes')) {
-        clearTimeout(timer)
-        resolve({ child, output: () => text })
-      }
-    }
-    child.stdout.on('data', onData)
-    child.stderr.on('data', onData)
-    child.on('exit', () => reject(new Error(`exited: ${text}`)))
-  })
-}
-function stop(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    child.removeAllListeners('exit')
-    child.on('exit', (code) => resolve(code))
-    child.kill('SIGTERM')
-  })
-}
-
 describe('main', () => {
-  const port = 18000 + Math.floor(Math.random() * 2000)
   const dataDir = mkdtempSync(join(tmpdir(), 'domora-main-'))
-  const base = `http://127.0.0.1:${port}/domora-api`
+  let port = 0
   const post = async (path: string, record: Record<string, string>, token?: string) => {
-    const response = await fetch(base + path, {
+    const response = await fetch(`http://127.0.0.1:${port}/domora-api${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...(token ? { token } : {}) },
       body: sealForTest(record, settings),
@@ -116,34 +81,37 @@ describe('main', () => {
     (await post('/manager/account/login', { username: '13800000001', password: 'demo1234', authCode: '135791', device: 'd' })).resultValue.token as string
 
   it('prints address, accounts and outbox; keeps data only with KEEP_DATA=1; stops on SIGTERM', async () => {
-    const env = { PORT: String(port), DATA_DIR: dataDir, DEV_SMS_CODE: '135791' }
-    let run = await start(env)
+    const env = { DATA_DIR: dataDir, DEV_SMS_CODE: '135791' }
+    let run = await startMain(env)
+    port = run.port
     expect(run.output()).toContain(`http://127.0.0.1:${port}/`)
     expect(run.output()).toContain('13800000001')
     expect(run.output()).toContain('13900000002')
     await post('/manager/work/attendance/create', { flgSign: 'true', location: '测试地址', time: '' }, await signIn())
-    expect(await stop(run.child)).toBe(0)
+    expect(await run.stop()).toBe(0)
 
-    run = await start({ ...env, KEEP_DATA: '1' })
+    run = await startMain({ ...env, KEEP_DATA: '1' })
+    port = run.port
     const kept = await post('/manager/work/attendance/list', { page: '1', pageSize: '10' }, await signIn())
     expect(kept.resultValue[0].location).toBe('测试地址')
-    expect(await stop(run.child)).toBe(0)
+    expect(await run.stop()).toBe(0)
 
-    run = await start(env)
+    run = await startMain(env)
+    port = run.port
     const fresh = await post('/manager/work/attendance/list', { page: '1', pageSize: '10' }, await signIn())
     expect(fresh.resultValue.map((row: any) => row.location)).not.toContain('测试地址')
-    expect(await stop(run.child)).toBe(0)
+    expect(await run.stop()).toBe(0)
   }, 60000)
 
   it('prints outbox lines with the codes when no code is fixed', async () => {
-    const run = await start({ PORT: String(port + 1), DATA_DIR: mkdtempSync(join(tmpdir(), 'domora-main-')) })
-    await fetch(`http://127.0.0.1:${port + 1}/domora-api/common/sms`, {
+    const run = await startMain({ DATA_DIR: mkdtempSync(join(tmpdir(), 'domora-main-')) })
+    await fetch(`http://127.0.0.1:${run.port}/domora-api/common/sms`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: sealForTest({ mobile: '13900000002', codeType: '2', userType: '1' }, settings),
     })
     await new Promise((r) => setTimeout(r, 300))
     expect(run.output()).toMatch(/\[短信\] 13900000002 登录验证码 \d{6}/)
-    expect(await stop(run.child)).toBe(0)
+    expect(await run.stop()).toBe(0)
   }, 30000)
 })

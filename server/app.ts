@@ -6,6 +6,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import cors, { type FastifyCorsOptions } from '@fastify/cors'
 import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
@@ -14,9 +15,10 @@ import { join, relative } from 'node:path'
 import { openDatabase, type DB } from './db'
 import { API, envelope } from './endpoint'
 import { ENVELOPE_ERRORS, type EnvelopeSettings } from './envelope'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 import database from './plugins/database'
 import envelopePlugin from './plugins/envelope'
-import session from './plugins/session'
+import session, { SESSION_TTL_MS } from './plugins/session'
 import checkoutRepository from './repositories/checkout'
 import homeRepository from './repositories/home'
 import messageRepository from './repositories/message'
@@ -26,6 +28,7 @@ import systemRepository from './repositories/system'
 import workRepository from './repositories/work'
 import type { BackendConfig } from './plugins/types'
 import { sweepUploads } from './uploads'
+import { registerWebHeaders } from './webHeaders'
 import { seed } from './seed/index'
 import { systemRoutes } from './routes/system'
 import { homeRoutes } from './routes/home'
@@ -53,6 +56,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** Most accepted envelopes remembered against replays (tests make it small). */
   replayCapacity?: number
+  /** Limits against guessing and flooding; the defaults where absent. */
+  limits?: Partial<Limits>
   /** Extra routes (the bench registers its comparison route here). */
   extraRoutes?: (app: FastifyInstance) => void
 }
@@ -95,10 +100,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadsDir,
     outbox: options.outbox ?? ((line) => console.log(line)),
     now: options.now ?? Date.now,
+    limits: { ...DEFAULT_LIMITS, ...options.limits, ...(options.replayCapacity ? { replayCapacity: options.replayCapacity } : {}) },
   }
   app.decorate('backend', backend)
   await app.register(database, { db })
-  await app.register(envelopePlugin, { replayCapacity: options.replayCapacity })
+  // Limits are asked for by the endpoints that need them, keyed by the client address.
+  await app.register(rateLimit, { global: false })
+  await app.register(envelopePlugin, { replayCapacity: backend.limits.replayCapacity, dataDir: options.dataDir })
   // Repositories: the SQL of each area, decorated as `<area>Repository`; the message one first,
   // since the areas that send messages depend on it.
   await app.register(messageRepository)
@@ -111,11 +119,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(session)
   // Files a crash left without their rows.
   sweepUploads(uploadsDir, (uuid) => app.myRepository.file(uuid) !== undefined)
+  // Expired codes, old misses and sends, ended sessions: swept at most once a minute, on a request.
+  let lastSweep = -Infinity
+  const windows = { misses: backend.limits.codeMissWindowMs, sent: 24 * 3600 * 1000, sessions: SESSION_TTL_MS }
+  app.addHook('onRequest', async () => {
+    const now = backend.now()
+    if (now - lastSweep < 60_000) return
+    lastSweep = now
+    app.systemRepository.sweep(now, windows)
+  })
 
   // The phone app runs on its own origin (capacitor://localhost); it authenticates by header, not cookie.
   await app.register(cors, {
     delegator: (request, callback) => callback(null, request.url.startsWith(API) ? API_CORS : { origin: false }),
   })
+  const indexFile = options.staticDir ? join(options.staticDir, 'index.html') : undefined
+  await registerWebHeaders(app, indexFile && existsSync(indexFile) ? indexFile : undefined)
   await app.register(formbody)
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 300 * 1024, parts: 10 },

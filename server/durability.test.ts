@@ -1,50 +1,36 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are JSON, checked field by field */
 // kill -9 of the real backend in the middle of writes, then a restart on the kept data.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { API } from './endpoint'
 import { formFields, sealForTest } from './envelope'
-import { settings, TEST_SMS_CODE } from './testing'
+import { settings, startMain, TEST_SMS_CODE, type MainProcess } from './testing'
 import { dayDigits } from './time'
 
-const PORT = 8419
-const BASE = `http://127.0.0.1:${PORT}${API}`
-const root = fileURLToPath(new URL('..', import.meta.url))
+/** The backend's API address; each start gets a free port. */
+let base = ''
 const dataDir = mkdtempSync(join(tmpdir(), 'domora-durability-'))
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
-let server: ChildProcess | undefined
+let server: MainProcess | undefined
 /** Everything the backend printed, for the secrets check. */
 const output: string[] = []
 
 afterAll(() => {
-  server?.kill('SIGKILL')
+  server?.child.kill('SIGKILL')
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-async function start(keep: boolean): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_SMS_CODE: TEST_SMS_CODE, KEEP_DATA: keep ? '1' : '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  createInterface({ input: child.stderr! }).on('line', (line) => output.push(line))
-  const lines = createInterface({ input: child.stdout! })
-  lines.on('line', (line) => output.push(line))
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`backend exited (${code})`)))
-    lines.on('line', (line) => line.includes('api: http://') && resolve())
-  })
-  return child
+async function start(keep: boolean): Promise<MainProcess> {
+  const main = await startMain({ DATA_DIR: dataDir, DEV_SMS_CODE: TEST_SMS_CODE, KEEP_DATA: keep ? '1' : '' }, (line) => output.push(line))
+  base = `http://127.0.0.1:${main.port}${API}`
+  return main
 }
 
 async function post(path: string, record: Record<string, any>, token?: string): Promise<any> {
-  const response = await fetch(BASE + path, {
+  const response = await fetch(base + path, {
     method: 'POST',
     headers: { 'content-type': FORM, ...(token ? { token } : {}) },
     body: sealForTest(record, settings),
@@ -56,7 +42,7 @@ async function upload(token: string, bytes: Buffer): Promise<any> {
   const form = new FormData()
   for (const [name, value] of Object.entries(formFields(sealForTest({ module: 'durability' }, settings)))) form.append(name, value)
   form.append('data', new Blob([bytes], { type: 'image/png' }), 'photo.png')
-  const response = await fetch(BASE + '/common/file/upload', { method: 'POST', headers: { token }, body: form })
+  const response = await fetch(base + '/common/file/upload', { method: 'POST', headers: { token }, body: form })
   return response.json()
 }
 
@@ -100,8 +86,8 @@ async function writeUntilKilled(token: string, round: number, killAfterMs: numbe
   }
   const writers = Array.from({ length: 8 }, (_, w) => writer(w))
   await new Promise((resolve) => setTimeout(resolve, killAfterMs))
-  server!.kill('SIGKILL')
-  await new Promise((resolve) => server!.once('exit', resolve))
+  server!.child.kill('SIGKILL')
+  await new Promise((resolve) => server!.child.once('exit', resolve))
   alive = false
   await Promise.all(writers)
   return { ...acked, attempts }

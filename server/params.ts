@@ -59,6 +59,8 @@ export interface NumberRule {
   min?: number
   max?: number
   integer?: boolean
+  /** Most digits after the point (the app's number fields take two). */
+  decimals?: number
 }
 
 /** A number member; absent gives undefined unless required. */
@@ -71,6 +73,7 @@ export function num(params: Params, name: string, rule: NumberRule): number | un
   if (!/^-?\d+(\.\d+)?$/.test(raw)) throw badMember(`${rule.label}格式不正确`)
   const value = Number(raw)
   if (rule.integer !== false && !Number.isInteger(value)) throw badMember(`${rule.label}格式不正确`)
+  if (rule.decimals !== undefined && (raw.split('.')[1]?.length ?? 0) > rule.decimals) throw badMember(`${rule.label}格式不正确`)
   if ((rule.min !== undefined && value < rule.min) || (rule.max !== undefined && value > rule.max)) {
     throw badMember(`${rule.label}超出范围`)
   }

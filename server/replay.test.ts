@@ -1,4 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are JSON, checked field by field */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { API } from './endpoint'
 import { ENVELOPE_ERRORS, TIMESTAMP_WINDOW_MS, formFields, sealForTest } from './envelope'
@@ -52,40 +55,91 @@ describe('replayed envelopes', () => {
     expect((await post(sealForTest(record, settings), token)).body.resultStatus.code).toBe('0')
   })
 
-  it('refuses a replay whatever the first answer was, and keeps no envelope that failed to open', async () => {
+  it('keeps no envelope without a session, nor one that failed to open', async () => {
     b = await testBackend()
-    const body = sealForTest(record, settings)
-    // No token: the first answer is "-999"; the envelope was still accepted and is spent.
-    expect((await post(body)).body.resultStatus.code).toBe('-999')
-    expect((await post(body)).body.resultStatus.code).toBe(ENVELOPE_ERRORS.replayed.code)
+    const token = await b.signIn('13800000001')
     const size = b.app.replayMemory.size
+    const body = sealForTest(record, settings)
+    // Without a session the answer is "-999" every time, and nothing is spent: anyone holding the
+    // app's secret could otherwise fill the memory.
+    for (let i = 0; i < 3; i++) expect((await post(body)).body.resultStatus.code).toBe('-999')
     const forged = body.replace(/sign=[0-9A-F]{16}/, 'sign=0123456789ABCDEF')
-    for (let i = 0; i < 3; i++) expect((await post(forged)).body.resultStatus.code).toBe(ENVELOPE_ERRORS.rejected.code)
+    for (let i = 0; i < 3; i++) expect((await post(forged, token)).body.resultStatus.code).toBe(ENVELOPE_ERRORS.rejected.code)
     expect(b.app.replayMemory.size).toBe(size)
+    // the envelope is still good for a signed-in caller, once
+    expect((await post(body, token)).body.resultStatus.code).toBe('0')
+    expect((await post(body, token)).body.resultStatus.code).toBe(ENVELOPE_ERRORS.replayed.code)
+    expect(b.app.replayMemory.size).toBe(size + 1)
+  })
+
+  it('takes one record sealed in the same millisecond from two accounts, and refuses each a replay', async () => {
+    b = await testBackend()
+    const tokens = [await b.signIn('13800000001'), await b.signIn('13900000002')]
+    // The profile sends the empty record: both phones seal the very same envelope.
+    const body = sealForTest({}, settings, Date.now())
+    const profile = (token: string) =>
+      b!.app.inject({
+        method: 'POST',
+        url: API + '/manager/account/get',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', token },
+        payload: body,
+      })
+    for (const token of tokens) expect((await profile(token)).json().resultStatus.code).toBe('0')
+    for (const token of tokens) expect((await profile(token)).json().resultStatus.code).toBe(ENVELOPE_ERRORS.replayed.code)
   })
 
   it('forgets envelopes once their timestamps leave the window; they are stale by then', async () => {
     let now = 1_766_000_000_000
     b = await testBackend({ now: () => now })
+    const token = await b.signIn('13800000001')
+    const before = b.app.replayMemory.size
     const bodies = Array.from({ length: 5 }, () => sealForTest(record, settings, now))
-    for (const body of bodies) expect((await post(body)).body.resultStatus.code).toBe('-999')
-    expect(b.app.replayMemory.size).toBe(5)
+    for (const body of bodies) expect((await post(body, token)).body.resultStatus.code).toBe('0')
+    expect(b.app.replayMemory.size).toBe(before + 5)
     // The app stamps a minute ahead: 6 minutes on, the envelopes are still inside the window.
     now += TIMESTAMP_WINDOW_MS + 60_000
-    expect((await post(bodies[0])).body.resultStatus.code).toBe(ENVELOPE_ERRORS.replayed.code)
+    expect((await post(bodies[0], token)).body.resultStatus.code).toBe(ENVELOPE_ERRORS.replayed.code)
     now += 1_001
-    expect((await post(bodies[1])).body.resultStatus.code).toBe(ENVELOPE_ERRORS.stale.code)
-    expect((await post(sealForTest(record, settings, now))).body.resultStatus.code).toBe('-999')
+    expect((await post(bodies[1], token)).body.resultStatus.code).toBe(ENVELOPE_ERRORS.stale.code)
+    expect((await post(sealForTest(record, settings, now), token)).body.resultStatus.code).toBe('0')
     expect(b.app.replayMemory.size).toBe(1)
   })
 
   it('at its capacity refuses new envelopes as busy rather than let them pass unchecked', async () => {
     let now = 1_766_000_000_000
-    b = await testBackend({ now: () => now, replayCapacity: 3 })
-    for (let i = 0; i < 3; i++) expect((await post(sealForTest(record, settings, now))).body.resultStatus.code).toBe('-999')
-    expect((await post(sealForTest(record, settings, now))).body).toEqual({ resultStatus: ENVELOPE_ERRORS.busy })
+    // the sign-in's own envelope is the first of the four
+    b = await testBackend({ now: () => now, replayCapacity: 4 })
+    const token = await b.signIn('13800000001')
+    for (let i = 0; i < 3; i++) expect((await post(sealForTest(record, settings, now), token)).body.resultStatus.code).toBe('0')
+    expect((await post(sealForTest(record, settings, now), token)).body).toEqual({ resultStatus: ENVELOPE_ERRORS.busy })
     now += TIMESTAMP_WINDOW_MS + 60_000 + 1_001
-    expect((await post(sealForTest(record, settings, now))).body.resultStatus.code).toBe('-999')
+    expect((await post(sealForTest(record, settings, now), token)).body.resultStatus.code).toBe('0')
+  })
+
+  it('still refuses an envelope accepted before a restart on the kept data', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'domora-replay-'))
+    try {
+      b = await testBackend({ dataDir, fresh: true })
+      const token = await b.signIn('13800000001')
+      const clockIn = sealForTest({ flgSign: true, location: '上海市徐汇区', time: '2024年03月05日' }, settings)
+      const send = () =>
+        b!.app.inject({
+          method: 'POST',
+          url: API + '/manager/work/attendance/create',
+          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', token },
+          payload: clockIn,
+        })
+      expect((await send()).json().resultStatus.code).toBe('0')
+      await b.app.close()
+      b = await testBackend({ dataDir, fresh: false })
+      expect((await send()).json().resultStatus.code).toBe(ENVELOPE_ERRORS.replayed.code)
+      const rows = b.app.db.prepare('SELECT COUNT(*) AS n FROM attendance WHERE user_id = 1 AND location = ?').get('上海市徐汇区') as { n: number }
+      expect(rows.n).toBe(1)
+    } finally {
+      await b?.app.close()
+      b = undefined
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

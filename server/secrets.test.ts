@@ -19,6 +19,8 @@ describe('backend logs', () => {
     }
     b = await testBackend({
       smsCode: undefined,
+      // a second code at once, without the minute's wait
+      limits: { smsResendMs: 0 },
       logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
       extraRoutes: (app) => app.post(API + '/__test/fails', async () => Promise.reject(new Error('boom'))),
     })

@@ -2,11 +2,17 @@
  * Test kit: a backend on an in-memory database with a fixed SMS code, and a transport that hands
  * the app's request descriptors to it through `inject`, so tests drive it with the app's facades.
  */
+import Database from 'better-sqlite3'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { readSettings } from '../settings'
 import { buildApp, type AppOptions } from './app'
+import { openDatabase, type DB } from './db'
 import { sealForTest, type SealValue } from './envelope'
 import { API } from './endpoint'
+import { seed } from './seed/index'
 
 export const TEST_SMS_CODE = '246810'
 export const settings = readSettings()
@@ -21,9 +27,33 @@ export interface TestBackend {
   signIn: (mobile: string) => Promise<string>
 }
 
+/** Seeded demo databases of this test file, by password and clock: seeding is the slow part of a backend. */
+const seededImages = new Map<string, Buffer>()
+
+/**
+ * A fresh in-memory copy of the demo database: seeded once per test file for each password and
+ * clock (`now` as it reads when the first backend is built), then copied for every backend.
+ */
+export function seededDatabase(demoPassword = 'demo1234', now?: number): DB {
+  const key = `${now ?? 'now'} ${demoPassword}`
+  let image = seededImages.get(key)
+  if (!image) {
+    const { db } = openDatabase()
+    seed(db, { demoPassword, now })
+    image = db.serialize()
+    db.close()
+    seededImages.set(key, image)
+  }
+  const db = new Database(image)
+  // connection settings are not part of the image
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
 export async function testBackend(options: Partial<AppOptions> = {}): Promise<TestBackend> {
   const outbox: string[] = []
-  const app = await buildApp({ settings, smsCode: TEST_SMS_CODE, outbox: (line) => outbox.push(line), ...options })
+  const db = options.db ?? (options.dataDir ? undefined : seededDatabase(options.demoPassword, options.now?.()))
+  const app = await buildApp({ settings, smsCode: TEST_SMS_CODE, outbox: (line) => outbox.push(line), db, ...options })
   const call: TestBackend['call'] = async (path, record, token) => {
     const response = await app.inject({
       method: 'POST',
@@ -105,4 +135,57 @@ export async function signedInBackend(app: AppModules): Promise<{ b: TestBackend
   const manager = await b.signIn('13900000002')
   app.localStore.set('token', keeper)
   return { b, f, keeper, manager }
+}
+
+export interface MainProcess {
+  child: ChildProcess
+  /** The port the system chose (main.ts is started with PORT=0 unless `env` names one). */
+  port: number
+  /** Everything printed so far, stdout and stderr. */
+  output: () => string
+  /** Sends SIGTERM and resolves the exit code. */
+  stop: () => Promise<number | null>
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+/**
+ * Starts `server/main.ts` as `npm start` does, on 127.0.0.1 and a free port, and resolves once it
+ * has printed its banner; `onLine` sees every line it prints.
+ */
+export function startMain(env: Record<string, string>, onLine?: (line: string) => void): Promise<MainProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let text = ''
+  for (const stream of [child.stdout!, child.stderr!]) {
+    stream.on('data', (chunk: Buffer) => (text += chunk.toString()))
+    if (onLine) createInterface({ input: stream }).on('line', onLine)
+  }
+  const stop = () =>
+    new Promise<number | null>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve(child.exitCode)
+      child.removeAllListeners('exit')
+      child.once('exit', (code) => resolve(code))
+      child.kill('SIGTERM')
+    })
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL')
+      reject(new Error(`main.ts did not start within 15 s:\n${text}`))
+    }, 15_000)
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`main.ts exited (${code}):\n${text}`))
+    })
+    child.stdout!.on('data', () => {
+      const port = /app: {2}http:\/\/[^\s:]+:(\d+)\//.exec(text)?.[1]
+      if (port && text.includes('SMS codes')) {
+        clearTimeout(timer)
+        resolve({ child, port: Number(port), output: () => text, stop })
+      }
+    })
+  })
 }

@@ -3,7 +3,7 @@
  * over a fresh data folder, starts WebKitGTK's WebDriver under a virtual display the size of a
  * phone, runs the steps and stops everything again. Exits 1 when a step fails.
  *
- * WEBKIT_PORT (default 8299) is the backend's port; the driver takes the next one.
+ * WEBKIT_PORT (default E2E_PORT + 8, 8207) is the backend's port; the driver takes the next one.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
@@ -15,7 +15,8 @@ import { Session } from './driver'
 import { steps } from './steps'
 
 const root = resolve(import.meta.dirname, '../..')
-const port = Number(process.env.WEBKIT_PORT ?? 8299)
+// beside the journeys' ports (E2E_PORT and the 8 above it), so runs on other E2E_PORTs stay apart
+const port = Number(process.env.WEBKIT_PORT ?? Number(process.env.E2E_PORT ?? 8199) + 8)
 const driverPort = port + 1
 const base = `http://127.0.0.1:${port}`
 const shotDir = join(root, 'screenshots/webkit')

@@ -17,6 +17,8 @@ export interface FuzzRequest {
   payload: string | Buffer
   /** The one answer allowed (the envelope refusals), or undefined: any answer but a failure of ours. */
   expect?: { code: string; message: string } | { codes: string[] }
+  /** The body breaks off: the request stream fails after the payload (an aborted upload). */
+  aborted?: boolean
 }
 
 const routesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'routes')

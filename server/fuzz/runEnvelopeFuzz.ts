@@ -8,6 +8,7 @@ import { API } from '../endpoint'
 import { ENVELOPE_ERRORS, MAX_REQUEST_PARAMS_CHARS, formFields, sealForTest } from '../envelope'
 import { settings, testBackend } from '../testing'
 import { requestCases, type FuzzRequest } from './envelopeCases'
+import { brokenUploads, UPLOAD } from './uploadCases'
 
 export interface FuzzFigures {
   seed: number
@@ -17,8 +18,6 @@ export interface FuzzFigures {
   failures5xx: number
   unhandled: number
 }
-
-const UPLOAD = '/common/file/upload'
 
 /** A multipart body: the envelope fields, then a file part of the given bytes. */
 export function multipart(fields: Array<[string, string]>, file?: { name: string; field: string; bytes: Buffer }): { contentType: string; payload: Buffer } {
@@ -36,7 +35,8 @@ export function multipart(fields: Array<[string, string]>, file?: { name: string
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 export async function runEnvelopeFuzz(numRuns: number, seed: number): Promise<FuzzFigures> {
-  const b = await testBackend()
+  // Every case comes from one address: its limits would answer before the envelope is opened.
+  const b = await testBackend({ limits: { smsPerAddress: 0, signInPerAddress: 0 } })
   const keeper = await b.signIn('13800000001')
   const manager = await b.signIn('13900000002')
   const { appModules } = await import('../testing')
@@ -69,7 +69,11 @@ export async function runEnvelopeFuzz(numRuns: number, seed: number): Promise<Fu
   process.on('uncaughtException', onUnhandled)
   try {
     const cases = fc
-      .oneof({ weight: 12, arbitrary: requestCases(paths, tokens, settings, Date.now) }, { weight: 1, arbitrary: uploads })
+      .oneof(
+        { weight: 12, arbitrary: requestCases(paths, tokens, settings, Date.now) },
+        { weight: 1, arbitrary: uploads },
+        { weight: 1, arbitrary: brokenUploads([keeper, keeper, manager, undefined], settings) },
+      )
       // A short line per case in a failure report, not the whole body.
       .map((c) =>
         Object.assign(c, {
@@ -96,6 +100,7 @@ export async function runEnvelopeFuzz(numRuns: number, seed: number): Promise<Fu
           url: API + c.path,
           headers: { ...(c.contentType ? { 'content-type': c.contentType } : {}), ...(c.token !== undefined ? { token: c.token } : {}) },
           payload: c.payload,
+          ...(c.aborted ? { simulate: { error: true, end: false, split: false, close: false } } : {}),
         })
         if (response.statusCode >= 500) figures.failures5xx++
         if (response.statusCode !== 200) throw new Error(`${c.kind} ${c.path}: HTTP ${response.statusCode} ${response.body.slice(0, 200)}`)

@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin'
 import type { DB } from '../db'
 import type { Notifier } from './message'
-import { HOUSE_ADDRESS, IN_SCOPE, insertedId, scope, transactional, type Viewer } from './sql'
+import { HOUSE_ADDRESS, IN_SCOPE, contactLookup, insertedId, scope, transactional, type Viewer } from './sql'
 
 export interface RoomRow {
   roomId: number
@@ -80,7 +80,6 @@ export function homeRepository(db: DB, notify: Notifier) {
   )
   const waitingForced = db.prepare<[number], { id: number }>('SELECT id FROM forced_checkouts WHERE room_id = ? AND status = 0')
   const addForced = db.prepare('INSERT INTO forced_checkouts (room_id, requester_id, reason, request_time, status) VALUES (?, ?, ?, ?, 0)')
-  const staffById = db.prepare<[number], { id: number; user_name: string }>('SELECT id, user_name FROM staff WHERE id = ?')
   const baseEntry = db.prepare<[string, number, string], { data_name: string }>(
     `SELECT data_name FROM base_data WHERE type = ? AND (apartment_id = ? OR apartment_id IS NULL) AND data_id = ?
      ORDER BY apartment_id IS NULL LIMIT 1`,
@@ -96,6 +95,17 @@ export function homeRepository(db: DB, notify: Notifier) {
   const bookings = bookingLister(db)
   const bookingById = db.prepare<{ userId: number; manager: number; bookingId: number }, { status: number; key_status: number }>(
     `SELECT b.status, b.key_status FROM bookings b JOIN rooms r ON r.id = b.room_id WHERE ${IN_SCOPE} AND b.id = @bookingId`,
+  )
+  // The cases of the other key types, in the viewer's care, with what decides whether a key may go.
+  const tempViewingById = db.prepare<{ userId: number; manager: number; id: number }, { houseStatus: number }>(
+    `SELECT r.house_status AS houseStatus FROM temp_viewings t JOIN rooms r ON r.id = t.room_id
+     WHERE ${IN_SCOPE} AND (t.keeper_id = @userId OR @manager = 1) AND t.id = @id`,
+  )
+  const cleaningById = db.prepare<{ userId: number; manager: number; id: number }, { stage: number }>(
+    `SELECT o.stage FROM service_orders o JOIN rooms r ON r.id = o.room_id WHERE ${IN_SCOPE} AND o.order_type = 1 AND o.id = @id`,
+  )
+  const moveInById = db.prepare<{ userId: number; manager: number; id: number }, { houseStatus: number }>(
+    `SELECT r.house_status AS houseStatus FROM contracts k JOIN rooms r ON r.id = k.room_id WHERE ${IN_SCOPE} AND k.active = 1 AND k.id = @id`,
   )
   const markKey = db.prepare('UPDATE bookings SET key_status = 1 WHERE id = ?')
   const baseList = db.prepare<[string, string, number | null, number | null], { data_id: string; data_name: string }>(
@@ -120,7 +130,8 @@ export function homeRepository(db: DB, notify: Notifier) {
     tenantOf: (roomId: number) => tenantOf.get(roomId),
     hasWaitingForced: (roomId: number) => waitingForced.get(roomId) !== undefined,
     addForced: (roomId: number, requesterId: number, reason: string, at: string) => insertedId(addForced.run(roomId, requesterId, reason, at)),
-    staff: (staffId: number) => staffById.get(staffId),
+    /** A staff member among the owner's contacts. */
+    contact: contactLookup(db),
     /** A basic-data name, the apartment's own entry before the common one. */
     baseName: (type: string, apartmentId: number, dataId: string) => baseEntry.get(type, apartmentId, dataId)?.data_name,
     addServiceOrder: (order: NewServiceOrder) => insertedId(addOrder.run(order)),
@@ -131,6 +142,12 @@ export function homeRepository(db: DB, notify: Notifier) {
       bookings.all({ ...scope(viewer), finished: finished ? 1 : 0, ...page }),
     booking: (viewer: Viewer, bookingId: number) => bookingById.get({ ...scope(viewer), bookingId }),
     markKeyRequested: (bookingId: number) => void markKey.run(bookingId),
+    /** A temporary viewing registered in the viewer's care, with its house's status. */
+    tempViewing: (viewer: Viewer, id: number) => tempViewingById.get({ ...scope(viewer), id }),
+    /** A cleaning order of a house in the viewer's care. */
+    cleaningOrder: (viewer: Viewer, id: number) => cleaningById.get({ ...scope(viewer), id }),
+    /** The active contract of a house in the viewer's care, with the house's status. */
+    moveIn: (viewer: Viewer, contractId: number) => moveInById.get({ ...scope(viewer), id: contractId }),
     apartmentExists: (apartmentId: number) => apartmentExists.get(apartmentId) !== undefined,
     /** The apartment's own entries of a type when it has any, else the common ones. */
     baseList: (type: string, apartmentId: number | null) =>

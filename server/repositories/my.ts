@@ -25,6 +25,7 @@ export function myRepository(db: DB) {
   )
   const fileOf = db.prepare<[string, number], { uuid: string }>('SELECT uuid FROM files WHERE uuid = ? AND user_id = ?')
   const setAvatar = db.prepare('UPDATE users SET avatar_uuid = ? WHERE id = ?')
+  const filesOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM files WHERE user_id = ?')
   const addFile = db.prepare('INSERT INTO files (uuid, user_id, mime, size, module, created_at) VALUES (@uuid, @userId, @mime, @size, @module, @createdAt)')
   const file = db.prepare<[string], { mime: string; size: number }>('SELECT mime, size FROM files WHERE uuid = ?')
   const staff = db.prepare<[number], { user_name: string; color: string }>('SELECT user_name, color FROM staff WHERE id = ?')
@@ -36,6 +37,8 @@ export function myRepository(db: DB) {
     ownsFile: (uuid: string, userId: number) => fileOf.get(uuid, userId) !== undefined,
     setAvatar: (userId: number, uuid: string) => void setAvatar.run(uuid, userId),
     addFile: (row: NewFile) => void addFile.run(row),
+    /** How many files the account has stored. */
+    fileCount: (userId: number) => filesOf.get(userId)!.n,
     file: (uuid: string) => file.get(uuid),
     staffPicture: (staffId: number) => staff.get(staffId),
     customerName: (customerId: number) => customer.get(customerId)?.real_name,

@@ -1,7 +1,7 @@
 /** Cleaning and repair orders, staffing, confirmation, bad reviews and urgent repairs. */
 import fp from 'fastify-plugin'
 import type { DB } from '../db'
-import { HOUSE_ADDRESS, IN_SCOPE, insertedId, scope, type Viewer } from './sql'
+import { HOUSE_ADDRESS, IN_SCOPE, contactLookup, insertedId, scope, type Viewer } from './sql'
 
 export interface OrderRow {
   orderId: number
@@ -48,7 +48,6 @@ export function ordersRepository(db: DB) {
      ORDER BY o.booking_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
   )
   const orderById = db.prepare<{ userId: number; manager: number; orderId: number }, OrderRow>(`${ORDER_SELECT} WHERE ${IN_SCOPE} AND o.id = @orderId`)
-  const staffById = db.prepare<[number], { id: number; user_name: string }>('SELECT id, user_name FROM staff WHERE id = ?')
   const assign = db.prepare(
     `UPDATE service_orders SET service_person_id = ?, service_status = 6, stage = ?, service_time = ?,
        booking_time = COALESCE(?, booking_time) WHERE id = ? AND stage = 1`,
@@ -80,7 +79,8 @@ export function ordersRepository(db: DB) {
     list: (viewer: Viewer, type: number, stage: number, page: { limit: number; offset: number }) => orderList.all({ ...scope(viewer), type, stage, ...page }),
     /** An order of a house in the viewer's care (any order for a manager). */
     order: (viewer: Viewer, orderId: number) => orderById.get({ ...scope(viewer), orderId }),
-    staff: (staffId: number) => staffById.get(staffId),
+    /** A staff member among the owner's contacts. */
+    contact: contactLookup(db),
     /** Staffs a waiting order; `bookingTime` null keeps the booked time. */
     assign: (orderId: number, personId: number, stage: number, serviceTime: string, bookingTime: string | null) =>
       void assign.run(personId, stage, serviceTime, bookingTime, orderId),

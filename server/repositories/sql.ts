@@ -25,3 +25,11 @@ export function transactional(db: DB) {
 export function insertedId(result: { lastInsertRowid: number | bigint }): number {
   return Number(result.lastInsertRowid)
 }
+
+/** A staff member among the owner's contacts, with his role: whom the owner may give work to. */
+export function contactLookup(db: DB) {
+  const contact = db.prepare<[number, number], { id: number; user_name: string; role: string }>(
+    'SELECT s.id, s.user_name, s.role FROM contacts c JOIN staff s ON s.id = c.staff_id WHERE c.owner_id = ? AND s.id = ?',
+  )
+  return (ownerId: number, staffId: number) => contact.get(ownerId, staffId)
+}

@@ -1,10 +1,11 @@
 /** Houses, tenants, viewing bookings, keys, service requests, basic data and the gate lock. */
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../endpoint'
+import type { Caller } from '../plugins/types'
 import { badMember } from '../params'
 import { PAGED, code, id, mobile, num, pageOf, record, text, type Field } from '../record'
 import { dateTime, fromDigits14 } from '../time'
-import { notFound, wrongState } from './shared'
+import { notFound, STAFF_ROLE, wrongState } from './shared'
 
 const BASE_TYPES = ['4', '9', '11'] as const
 
@@ -117,8 +118,9 @@ export async function homeRoutes(app: FastifyInstance) {
     const { roomId, serviceType, requestHours: hours } = record
     const room = home.room(caller, roomId)
     if (!room) throw notFound('房屋')
-    const person = home.staff(record.servicePersonId)
+    const person = home.contact(caller.id, record.servicePersonId)
     if (!person) throw notFound('服务人员')
+    if (person.role !== STAFF_ROLE[serviceType]) throw badMember(serviceType === 1 ? '请选择保洁人员' : '请选择维修人员')
     const tenant = home.tenantOf(roomId)
     if (!tenant) throw wrongState('该房屋暂无租客，不能申请服务')
     const durationName = record.requestHoursName || home.baseName('11', room.apartmentId, hours) || ''
@@ -163,16 +165,40 @@ export async function homeRoutes(app: FastifyInstance) {
     return { message: '查询成功', value: home.bookings(caller, record.isFinished === 2, pageOf(record)) }
   })
 
-  endpoint(app, '/common/key/request', 'user', keyRecord, ({ record: { businessType, businessId }, caller }) => {
-    return home.transaction(() => {
-      let again = false
-      if (businessType === 1) {
+  /** Checks that the case of a key application exists, is in the caller's care and allows a key; true when one was applied for before. */
+  function checkKeyCase(caller: Caller, businessType: 1 | 2 | 3 | 4, businessId: number): boolean {
+    switch (businessType) {
+      case 1: {
         const booking = home.booking(caller, businessId)
         if (!booking) throw notFound('预约')
         if (booking.status !== 1 && booking.status !== 2) throw wrongState('该预约已结束，不能申请钥匙')
-        again = booking.key_status !== 0
-        home.markKeyRequested(businessId)
+        return booking.key_status !== 0
       }
+      case 2: {
+        const viewing = home.tempViewing(caller, businessId)
+        if (!viewing) throw notFound('临时看房登记')
+        if (viewing.houseStatus !== 0) throw wrongState('该房屋已不在招租中，不能申请看房钥匙')
+        return false
+      }
+      case 3: {
+        const order = home.cleaningOrder(caller, businessId)
+        if (!order) throw notFound('保洁订单')
+        if (order.stage === 3) throw wrongState('该订单已完成，不能申请钥匙')
+        return false
+      }
+      case 4: {
+        const moveIn = home.moveIn(caller, businessId)
+        if (!moveIn) throw notFound('入住合同')
+        if (moveIn.houseStatus !== 1) throw wrongState('该房屋不在待入住状态，不能申请钥匙')
+        return false
+      }
+    }
+  }
+
+  endpoint(app, '/common/key/request', 'user', keyRecord, ({ record: { businessType, businessId }, caller }) => {
+    return home.transaction(() => {
+      const again = checkKeyCase(caller, businessType, businessId)
+      if (businessType === 1) home.markKeyRequested(businessId)
       home.addKeyRequest(businessType, businessId, caller.id, dateTime(backend.now()))
       return { message: again ? '钥匙已重新申请，临时密码已发送' : '钥匙申请成功，临时密码已发送' }
     })

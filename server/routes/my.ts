@@ -13,6 +13,7 @@ export const UPLOAD_ERRORS = {
   tooLarge: { code: '3001', message: '图片不能超过5MB' },
   noFile: { code: '3002', message: '请选择要上传的图片' },
   notImage: { code: '3003', message: '只能上传JPG、PNG、GIF或WEBP格式的图片' },
+  tooMany: { code: '3004', message: '上传的图片已达上限，请联系管理员' },
   badForm: { code: '1005', message: '请求格式不正确' },
 } as const
 
@@ -65,8 +66,15 @@ export async function myRoutes(app: FastifyInstance) {
     return { message: '头像修改成功', value: { avatarUrl: fileUrl(origin, uuid) } }
   })
 
+  const refuse = (kind: keyof typeof UPLOAD_ERRORS) => envelope(UPLOAD_ERRORS[kind].code, UPLOAD_ERRORS[kind].message)
+
   app.post(API + '/common/file/upload', async (request) => {
-    if (!request.isMultipart()) return envelope(UPLOAD_ERRORS.badForm.code, UPLOAD_ERRORS.badForm.message)
+    // Who is sending, from the headers, before a byte of the body is read: an anonymous or
+    // over-limit upload is answered at once and its body discarded unbuffered.
+    const caller = app.callerOf(request.headers.token)
+    if (!caller) return envelope(SESSION_EXPIRED.code, SESSION_EXPIRED.message)
+    if (!request.isMultipart()) return refuse('badForm')
+    if (backend.limits.filesPerAccount > 0 && my.fileCount(caller.id) >= backend.limits.filesPerAccount) return refuse('tooMany')
     const fields: Record<string, string> = {}
     let file: Buffer | undefined
     try {
@@ -80,17 +88,18 @@ export async function myRoutes(app: FastifyInstance) {
       }
     } catch (error) {
       const code = (error as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return envelope(UPLOAD_ERRORS.tooLarge.code, UPLOAD_ERRORS.tooLarge.message)
-      if (typeof code === 'string' && code.startsWith('FST_')) return envelope(UPLOAD_ERRORS.badForm.code, UPLOAD_ERRORS.badForm.message)
-      throw error
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse('tooLarge')
+      // A truncated, aborted or otherwise broken multipart body is the sender's fault, not ours.
+      request.log.warn({ code, reason: (error as Error).message }, 'malformed upload')
+      return refuse('badForm')
     }
     const opened = app.openFields(fields)
     if (!opened.ok) return envelope(opened.code, opened.message)
-    const caller = app.callerOf(request.headers.token)
-    if (!caller) return envelope(SESSION_EXPIRED.code, SESSION_EXPIRED.message)
-    if (!file || file.length === 0) return envelope(UPLOAD_ERRORS.noFile.code, UPLOAD_ERRORS.noFile.message)
+    const replay = app.admitEnvelope(fields, caller.token)
+    if (replay) return envelope(replay.code, replay.message)
+    if (!file || file.length === 0) return refuse('noFile')
     const mime = imageType(file)
-    if (!mime) return envelope(UPLOAD_ERRORS.notImage.code, UPLOAD_ERRORS.notImage.message)
+    if (!mime) return refuse('notImage')
     const { module } = readRecord(uploadRecord, opened.params, backend.now())
     const uuid = randomUUID()
     // The file first, then its row: a crash in between leaves a file the next start removes.

@@ -4,7 +4,7 @@ import { API, endpoint } from '../endpoint'
 import { badMember } from '../params'
 import { PAGED, code, id, mobile, pageOf, positiveNum, record, text, type Field } from '../record'
 import { dateTime, fromDigits14 } from '../time'
-import { absolute, notFound, wrongState } from './shared'
+import { absolute, notFound, STAFF_ROLE, wrongState } from './shared'
 
 /** Star levels wanted: "1,2", a list, or absent for all. */
 const levels: Field<number[]> = ({ params, name }) => {
@@ -43,7 +43,7 @@ const urgentRecord = record({
   mobile: tenantMobile(),
   roomId: id('房屋'),
   servicePersonId: id('维修人员'),
-  serviceAmount: positiveNum({ label: '维修费用', integer: false, max: 1_000_000 }, '维修费用必须大于0'),
+  serviceAmount: positiveNum({ label: '维修费用', integer: false, decimals: 2, max: 1_000_000 }, '维修费用必须大于0'),
 })
 
 export async function orderRoutes(app: FastifyInstance) {
@@ -93,8 +93,10 @@ export async function orderRoutes(app: FastifyInstance) {
     const { orderId, servicePersonId: personId, serviceTime } = record
     const order = orders.order(caller, orderId)
     if (!order) throw notFound('订单')
-    const person = orders.staff(personId)
+    const person = orders.contact(caller.id, personId)
     if (!person) throw notFound('服务人员')
+    if (person.role !== STAFF_ROLE[order.orderType as 1 | 2]) throw badMember(order.orderType === 1 ? '请选择保洁人员' : '请选择维修人员')
+    if (serviceTime.time !== null && serviceTime.time < order.requestTime.slice(0, 16)) throw badMember('服务时间不能早于下单时间')
     if (order.stage !== 1) throw wrongState('该订单已派单，不能重复指派')
     // Cleaning orders wait for confirmation after staffing; repair orders are done with it.
     const nextStage = order.orderType === 1 ? 2 : 3
@@ -127,7 +129,7 @@ export async function orderRoutes(app: FastifyInstance) {
     // only a house of this tenant that is in the caller's care
     const room = orders.tenantRooms(caller, record.mobile).find((r) => r.roomId === roomId)
     if (!room) throw wrongState('该租客名下没有这套房屋')
-    if (!orders.staff(servicePersonId)) throw notFound('维修人员')
+    if (!orders.contact(caller.id, servicePersonId)) throw notFound('维修人员')
     const repairId = orders.addUrgentRepair({
       roomId,
       customerId: room.customerId,

@@ -8,6 +8,9 @@ export function wrongState(message: string): Refusal {
   return new Refusal(CODES.wrongState, message)
 }
 
+/** Who does the work of a service of each type (1 cleaning, 2 repair), by staff role. */
+export const STAFF_ROLE = { 1: '保洁', 2: '维修' } as const
+
 /** Makes an address below the API absolute, so the phone app can load it from its own origin. */
 export function absolute(origin: string, path: string | null | undefined): string | null {
   if (!path) return null

@@ -47,7 +47,7 @@ const attendanceRecord = record({ startDate: startDay, ...PAGED })
 const leaveRecord = record({
   takeLevelType: code('请假类别', [1, 2] as const),
   takeLevelBeginDate: beginDay,
-  takeLevelDays: positiveNum({ label: '请假天数', integer: false, max: 365 }, '请假天数必须大于0'),
+  takeLevelDays: positiveNum({ label: '请假天数', integer: false, decimals: 2, max: 365 }, '请假天数必须大于0'),
   reason: text({ label: '请假原因', required: true, max: 500 }),
 })
 const noRecord = record({})

@@ -6,6 +6,7 @@
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { Router } from 'vue-router'
 import { Capacitor } from '@capacitor/core'
 
 import App from '../App.vue'
@@ -26,7 +27,8 @@ import { installOverlayAriaRepair } from '../shell/overlayAria'
 
 export async function start(pause: () => Promise<void>): Promise<void> {
   const platformName = platformNameOf(Capacitor.getPlatform())
-  const [store, platform] = await Promise.all([createAppStore(), createPlatform()])
+  const store = await createAppStore()
+  const platform = createPlatform()
 
   await pause()
 
@@ -73,6 +75,19 @@ export async function start(pause: () => Promise<void>): Promise<void> {
   }, 0)
   // phones carry their files; a web page can outlive the version it runs (the watch loads once the app is up)
   if (import.meta.env.PROD && platformName === 'web') void import('../shell/staleBuild').then((m) => m.installStaleBuildReload(router))
-  // the worker matters for the next start, not this one: its code loads once the app is up
-  void import('../shell/installable').then((m) => m.registerAppShellWorker({ prod: import.meta.env.PROD, platformName, base: import.meta.env.BASE_URL }))
+  // The worker matters for the next start, not this one: its code loads once the app is up, and it
+  // is registered (and precaches) only once the first screen's own loading has gone quiet.
+  void import('../shell/installable').then(async (m) => {
+    await m.afterNetworkQuiet()
+    await m.registerAppShellWorker({ prod: import.meta.env.PROD, platformName, base: import.meta.env.BASE_URL })
+  })
+  // A phone carries its files; a web page fetches the home tab's screens while the home tab is idle.
+  if (import.meta.env.PROD && platformName === 'web') void prefetchHomeScreens(router)
+}
+
+async function prefetchHomeScreens(router: Router): Promise<void> {
+  const [{ whenShown, screenFiles, preloadFiles }, { afterNetworkQuiet }] = await Promise.all([import('./prefetch'), import('../shell/installable')])
+  await whenShown(router, '/tab/home')
+  await afterNetworkQuiet(500)
+  preloadFiles(await screenFiles(import.meta.env.BASE_URL))
 }

@@ -94,6 +94,11 @@ describe('routes', () => {
     expect(layoutLoader('templates/my/myEvaluate', found)).toBeUndefined()
   })
 
+  it('has a layout file for every state', () => {
+    const files = import.meta.glob('../templates/**/*.vue')
+    expect(allStates.filter((s) => !(`../${s.layout}.vue` in files)).map((s) => s.name)).toEqual([])
+  })
+
   it('loads every layout file of a state, the tab frame in common/ too, and none of the parts pages share', () => {
     const files = import.meta.glob('../templates/**/*.vue')
     const withFile = allStates.filter((s) => `../${s.layout}.vue` in files)

@@ -1,8 +1,7 @@
 /**
- * The routes, made from the state tables. Every layout is loaded lazily; a state whose layout file
- * does not exist yet shows a placeholder with its title and a back arrow.
+ * The routes, made from the state tables. Every layout is loaded lazily; every state has its layout
+ * file, and a state without one stops the routes from being built.
  */
-import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { allStates, stateDef, type StateDef } from './index'
 
@@ -17,9 +16,10 @@ export function layoutLoader(layout: string, found: Record<string, Loader> = lay
   return found[`../${layout}.vue`]
 }
 
-function component(def: StateDef): Component | Loader {
-  // Lazy as well, so the page frame it uses stays out of the entry chunk.
-  return layoutLoader(def.layout) ?? (() => import('@/shell/placeholder').then((m) => m.placeholderPage(def.title, { back: !def.tabView })))
+function component(def: StateDef): Loader {
+  const load = layoutLoader(def.layout)
+  if (!load) throw new Error(`The state ${def.name} has no layout file ${def.layout}.vue`)
+  return load
 }
 
 function route(def: StateDef, path = def.url): RouteRecordRaw {

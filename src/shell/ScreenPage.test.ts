@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h, ref } from 'vue'
 import ScreenPage from './ScreenPage.vue'
 import { SCREEN_GENERATION } from './keys'
-import { createTestContext } from './testing'
+import { createTestContext } from '@test/kit'
 
 describe('ScreenPage', () => {
   it.each([

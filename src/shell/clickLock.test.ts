@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { clickLock } from './clickLock'
-import { createTestContext, deferred, ok, settle } from './testing'
+import { createTestContext, deferred, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 
 describe('click lock', () => {

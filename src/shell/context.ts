@@ -1,7 +1,7 @@
 /**
  * The ports a screen controller may use. Controllers never touch `window`, `localStorage`,
  * `fetch` or Ionic directly; the app passes the real ports, tests pass fakes
- * (see `createTestContext` in shell/testing.ts).
+ * (see `createTestContext` in test/kit).
  */
 import type { Answer } from '@/services/http'
 import type { Facades } from '@/services'

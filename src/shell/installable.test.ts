@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { registerAppShellWorker } from './installable'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterNetworkQuiet, registerAppShellWorker, type QuietWatch } from './installable'
 import { serviceWorkerSource } from '../../build/serviceWorker'
 
 function fakeNavigator(result: 'ok' | 'refused') {
@@ -105,5 +105,56 @@ describe('the app shell worker', () => {
     expect(await w.store.get('/index.html')?.text()).toBe('net /login')
     expect(await w.request('/assets/other-B.js')).toBe('net /assets/other-B.js')
     expect(await w.request('/manifest.webmanifest')).toBe('net /manifest.webmanifest')
+  })
+})
+
+describe('afterNetworkQuiet', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** A watch whose resources and idle moments the test hands out. */
+  function fakeWatch() {
+    let resource: (() => void) | undefined
+    const idle: Array<() => void> = []
+    const stopped = vi.fn()
+    const watch: QuietWatch = {
+      onResource(callback) {
+        resource = callback
+        return stopped
+      },
+      idle: (callback) => void idle.push(callback),
+    }
+    return { watch, idle, stopped, finish: () => resource?.() }
+  }
+
+  it('waits for a quiet spell after the last resource, then for an idle main thread', async () => {
+    vi.useFakeTimers()
+    const { watch, idle, stopped, finish } = fakeWatch()
+    let done = false
+    void afterNetworkQuiet(2000, watch).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(1500)
+    finish() // the first screen's answer arrives: the quiet spell starts again
+    await vi.advanceTimersByTimeAsync(1900)
+    expect(idle).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(stopped).toHaveBeenCalledOnce()
+    expect(idle).toHaveLength(1)
+    await Promise.resolve()
+    expect(done).toBe(false)
+    idle[0]()
+    await Promise.resolve()
+    expect(done).toBe(true)
+  })
+
+  it('keeps waiting while resources keep arriving', async () => {
+    vi.useFakeTimers()
+    const { watch, idle, finish } = fakeWatch()
+    void afterNetworkQuiet(2000, watch)
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      finish()
+    }
+    expect(idle).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(idle).toHaveLength(1)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { createTestContext, deferred, failed, networkDown, ok, settle } from './testing'
+import { createTestContext, deferred, failed, networkDown, ok, settle } from '@test/kit'
 import { pagedList, unpagedList } from './lists'
 import type { Answer } from '@/services/http'
 

@@ -8,6 +8,7 @@ import type { Answer } from '@/services/http'
 import type { Operation } from '@/services/facade'
 import type { RespondOptions, ScreenContext } from './context'
 import { answerSeries } from './answerSeries'
+import { recordsOf } from './answers'
 
 export const PAGE_SIZE = 10
 export const LOAD_MORE_DECISION_MS = 2000
@@ -41,8 +42,7 @@ export interface ListOptions<Row> {
 }
 
 // Rows are records; an element that is not one (null, a text, a list) has nothing a row could show.
-const isRecord = (row: unknown) => typeof row === 'object' && row !== null && !Array.isArray(row)
-const defaultRows = <Row>(value: unknown): Row[] => (Array.isArray(value) ? (value.filter(isRecord) as Row[]) : [])
+const defaultRows = <Row>(value: unknown): Row[] => recordsOf<Row>(value) ?? []
 /** Rows the page held as sent, for the load-more decision: a full page stays full whatever it holds. */
 const pageLength = (value: unknown, rows: unknown[]) => (Array.isArray(value) ? value.length : rows.length)
 

@@ -6,7 +6,7 @@ import type { PluginListenerHandle } from '@capacitor/core'
 import type { NetworkPlugin, NetworkStatus } from '@/platform/network/definitions'
 import ScreenPage from './ScreenPage.vue'
 import { watchNetwork } from './network'
-import { createTestContext } from './testing'
+import { createTestContext } from '@test/kit'
 
 const status = (connected: boolean): NetworkStatus => ({ connected, connectionType: connected ? 'wifi' : 'none' })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clickLock } from './clickLock'
 import { departAfter } from './screenLife'
-import { createTestContext, deferred, failed, networkDown, ok, settle } from './testing'
+import { createTestContext, deferred, failed, networkDown, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 
 beforeEach(() => vi.useFakeTimers())

@@ -8,7 +8,7 @@ import type { StateName } from '@/modules'
 import { createNav } from './nav'
 import { screenReentered, tabsLeft } from './reentry'
 import { useScreen } from './useScreen'
-import { createTestContext } from './testing'
+import { createTestContext } from '@test/kit'
 import type { ScreenContext } from './context'
 
 async function setup() {

@@ -3,20 +3,7 @@
  * (Ionic keeps pages alive in its stack, so entries are seen through onIonViewWillEnter); kept
  * states build once, unless a go with rebuild asks again or the session has changed since.
  */
-import {
-  computed,
-  effectScope,
-  inject,
-  isReactive,
-  onUnmounted,
-  provide,
-  reactive,
-  ref,
-  shallowRef,
-  type EffectScope,
-  type ShallowRef,
-  type UnwrapNestedRefs,
-} from 'vue'
+import { computed, effectScope, inject, onUnmounted, provide, ref, shallowRef, type EffectScope, type ShallowRef, type UnwrapNestedRefs } from 'vue'
 import { routerKey, type Router } from 'vue-router'
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
 import type { ScreenContext } from './context'
@@ -24,13 +11,8 @@ import { SCREEN_CONTEXT, SCREEN_GENERATION, SCREEN_LOADING } from './keys'
 import { trackFirstAnswer, type FirstAnswer } from './firstAnswer'
 import { onScreenReentered, onTabsLeft } from './reentry'
 import { createScreenLife, withLife, type ScreenLifeControl } from './screenLife'
+import { bindable } from './bindable'
 import { stateAt, stateDef, type StateName } from '@/modules'
-
-/** Controllers may hand back refs and computeds beside plain values; templates read them unwrapped. */
-function bindable<T>(controller: T): UnwrapNestedRefs<T> {
-  if (typeof controller !== 'object' || controller === null || isReactive(controller)) return controller as UnwrapNestedRefs<T>
-  return reactive(controller as object) as UnwrapNestedRefs<T>
-}
 
 export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<UnwrapNestedRefs<T>> {
   const base = inject(SCREEN_CONTEXT, null)

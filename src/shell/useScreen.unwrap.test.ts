@@ -4,10 +4,12 @@ import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, reactive, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { useScreen } from './useScreen'
-import { createTestContext } from './testing'
+import { createTestContext } from '@test/kit'
 
-// One blank route: the app's routes would lazily load real screens after the test ends.
-const blankRouter = () => createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: () => null }] })
+// One blank route: the app's routes would lazily load real screens after the test ends. Its
+// component is a component: a bare function would be taken for a lazy loader.
+const Blank = defineComponent({ render: () => null })
+const blankRouter = () => createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: Blank }] })
 
 describe('useScreen hands templates unwrapped controller members', () => {
   it('reads a computed and a ref returned beside the screen record as their values', async () => {

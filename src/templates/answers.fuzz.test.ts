@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { flushPromises, mount } from '@vue/test-utils'
 import fc from 'fast-check'
 import type { Component } from 'vue'
-import { createTestContext, type TestContextOptions } from '@/shell/testing'
+import { createTestContext, type TestContextOptions } from '@test/kit'
 import type { Answer } from '@/services/http'
 
 const layouts = import.meta.glob<{ default: Component }>('./*/*.vue')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, deferred, failed, networkDown, ok, settle } from '@/shell/testing'
+import { createTestContext, deferred, failed, networkDown, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { applyServiceController, serviceTypes } from './applyService.controller'
 
@@ -187,16 +187,16 @@ describe('repair grid', () => {
 describe('staff page', () => {
   it('opens at once, asks for the contacts on every opening and shows the choice in "指派人员"', async () => {
     const { t, screen } = setup()
-    const opening = screen.getContractList()
-    expect(screen.state.staffOpen).toBe(true)
-    expect(screen.staff).toEqual([])
+    const opening = screen.chooser.show()
+    expect(screen.chooser.open).toBe(true)
+    expect(screen.chooser.contacts).toEqual([])
     await opening
-    expect(screen.staff.map((m) => m.userName)).toEqual(['保洁员甲', '维修工乙'])
-    screen.chooseStaff(screen.staff[1]!)
-    expect(screen.state.staffOpen).toBe(false)
+    expect(screen.chooser.contacts.map((m) => m.userName)).toEqual(['保洁员甲', '维修工乙'])
+    screen.chooseStaff(screen.chooser.contacts[1]!)
+    expect(screen.chooser.open).toBe(false)
     expect([screen.record.servicePersonId, screen.record.servicePersonName]).toEqual([92, '维修工乙'])
-    await screen.getContractList()
-    screen.closeStaff()
+    await screen.chooser.show()
+    screen.chooser.close()
     expect(t.sent('getContactsList').map((r) => r.params)).toEqual([{}, {}])
     expect(screen.record.servicePersonId).toBe(92)
   })

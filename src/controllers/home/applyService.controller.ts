@@ -2,21 +2,17 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { clickLock } from '@/shell/clickLock'
 import { departAfter } from '@/shell/screenLife'
+import { contactChooser, type Contact } from '@/shell/contacts'
 import { getBaseData } from './homeOperations'
 import type { HouseRecord } from './houses/houseTabs'
 import { sameCode } from '@/utils/codes'
 import { getCurrentTime, transTime } from './houses/serviceTime'
+import { bindable } from '@/shell/bindable'
+import { recordsOf } from '@/shell/answers'
 
 export interface BaseEntry {
   dataId: string | number
   dataName: string
-}
-
-export interface StaffMember {
-  userId: string | number
-  userName?: string
-  mobile?: string
-  userAvatorUrl?: string
 }
 
 export const serviceTypes: readonly BaseEntry[] = [
@@ -46,10 +42,11 @@ export function applyServiceController(ctx: ScreenContext) {
   const defoultTime = getCurrentTime()
   const startYear = new Date().getFullYear()
   const endYear = startYear + 2
-  const state = reactive({ pickerResult: '', pickKind: -1, pickOpen: false, selectedRepair: -1, staffOpen: false })
+  const state = reactive({ pickerResult: '', pickKind: -1, pickOpen: false, selectedRepair: -1 })
   const pickItems = shallowRef<readonly BaseEntry[]>([])
   const deviceType = shallowRef<BaseEntry[]>([])
-  const staff = shallowRef<StaffMember[]>([])
+  // the staff page opens at once; the staff contacts are fetched again on every opening
+  const chooser = contactChooser(ctx)
   const isClicked = clickLock(ctx, { busy: true })
 
   const isCleaning = computed(() => record.serviceTypeName === '保洁')
@@ -59,8 +56,7 @@ export function applyServiceController(ctx: ScreenContext) {
   const repairButtons = computed(() => Array.from({ length: REPAIR_BUTTONS }, (_, i) => ({ k: i + 1, name: String(deviceType.value[i]?.dataName ?? '') })))
 
   const storedList = (key: '9' | '11'): BaseEntry[] => {
-    const list = ctx.store.getJSON<BaseEntry[]>(key)
-    return Array.isArray(list) ? list : []
+    return recordsOf<BaseEntry>(ctx.store.getJSON<unknown>(key)) ?? []
   }
 
   function openPick(kind: 1 | 2) {
@@ -100,29 +96,10 @@ export function applyServiceController(ctx: ScreenContext) {
     state.selectedRepair = k
   }
 
-  /** The staff page opens at once; the staff contacts are fetched again on every opening. */
-  async function getContractList() {
-    state.staffOpen = true
-    const answer = await ctx.services.home.getContactsList(ctx.seal({}))
-    ctx.respond<unknown>(
-      answer,
-      {},
-      {
-        success: (value) => {
-          if (Array.isArray(value)) staff.value = value as StaffMember[]
-        },
-      },
-    )
-  }
-
-  function closeStaff() {
-    state.staffOpen = false
-  }
-
-  function chooseStaff(member: StaffMember) {
+  function chooseStaff(member: Contact) {
     record.servicePersonId = member.userId
     record.servicePersonName = String(member.userName ?? '')
-    state.staffOpen = false
+    chooser.close()
   }
 
   function setPickerResult(value: string) {
@@ -150,8 +127,7 @@ export function applyServiceController(ctx: ScreenContext) {
   }
 
   const ready = getBaseData(ctx, ctx.seal({ ...record }))
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({
+  return bindable({
     record,
     state,
     defoultTime,
@@ -159,7 +135,7 @@ export function applyServiceController(ctx: ScreenContext) {
     endYear,
     pickItems,
     deviceType,
-    staff,
+    chooser,
     isClicked,
     isCleaning,
     isRepair,
@@ -170,8 +146,6 @@ export function applyServiceController(ctx: ScreenContext) {
     closePick,
     choose,
     tapRepair,
-    getContractList,
-    closeStaff,
     chooseStaff,
     setPickerResult,
     applyKeyCommit,

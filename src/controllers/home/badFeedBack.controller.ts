@@ -1,6 +1,6 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { unpagedList } from '@/shell/lists'
+import { bindable } from '@/shell/bindable'
 
 export interface BadReview {
   appraisedTime?: string
@@ -14,5 +14,5 @@ export function badFeedBackController(ctx: ScreenContext) {
   const badFeedBack = { level: '1,2' }
   const list = unpagedList<BadReview>(ctx, () => ({ ...badFeedBack }), ctx.services.home.getBadMsgList)
   const ready = list.load()
-  return reactive({ badFeedBack, list, ready })
+  return bindable({ badFeedBack, list, ready })
 }

@@ -1,9 +1,11 @@
 import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { clickLock } from '@/shell/clickLock'
-import { DATA_ERROR_HINT, messageOf } from '@/shell/respond'
-import { entriesOf, type AttendanceEntry } from './work/attendance'
-import { chineseDate, dayDigits } from './work/dates'
+import { DATA_ERROR_HINT } from '@/shell/respond'
+import { recordsOf, toastMessage } from '@/shell/answers'
+import { type AttendanceEntry } from '../shared/work/attendance'
+import { chineseDate, dayDigits } from '../shared/work/dates'
+import { bindable } from '@/shell/bindable'
 
 export const LOCATION_FAILED = '定位失败'
 
@@ -26,7 +28,7 @@ export function cardReaderController(ctx: ScreenContext) {
   async function loadRecords() {
     const paramAtt = { page: 1, pageSize: 10, startDate }
     const answer = await ctx.services.home.getmyAttendanceList(ctx.seal(paramAtt))
-    ctx.respond<unknown>(answer, {}, { success: (value) => (records.value = entriesOf(value)) })
+    ctx.respond<unknown>(answer, {}, { success: (value) => (records.value = recordsOf<AttendanceEntry>(value) ?? []) })
   }
 
   /** The flag changes even when the lock drops the tap; a request already sent keeps its own. */
@@ -40,8 +42,7 @@ export function cardReaderController(ctx: ScreenContext) {
           { networkHint: DATA_ERROR_HINT },
           {
             success: () => {
-              const message = messageOf(answer)
-              if (message !== undefined) ctx.ui.toast(message, 2000)
+              toastMessage(ctx, answer)
               void loadRecords()
             },
           },
@@ -63,7 +64,7 @@ export function cardReaderController(ctx: ScreenContext) {
 
   const ready = loadRecords()
   const located = locate()
-  return reactive({
+  return bindable({
     cardReader,
     records,
     comeInLock,

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { unpagedList } from '@/shell/lists'
 import { checkoutActionHint, checkoutStatusLabel, requestDate } from './checkout/labels'
+import { bindable } from '@/shell/bindable'
 
 export interface CheckoutApplication {
   checkoutId: string | number
@@ -40,8 +41,7 @@ export function checkOutController(ctx: ScreenContext) {
   }
 
   const ready = list.load()
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({
+  return bindable({
     record,
     state,
     list,

@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { auditDecision, type DecisionCode } from './audits/audits'
 import type { ForcedCheckout } from './checkOutAudit.controller'
-import { present, shown } from './work/labels'
+import { present, shown } from '../shared/work/labels'
+import { reactive } from 'vue'
+import { bindable } from '@/shell/bindable'
 
 export interface CheckOutAuditRecord {
   checkoutId: unknown
@@ -27,5 +28,5 @@ export function checkOutAuditDetailController(ctx: ScreenContext) {
     roomAddress: present(request.roomAddress) ? shown(request.roomAddress) : undefined,
     reason: present(request.reason) ? shown(request.reason) : undefined,
   }
-  return reactive({ request, checkOutAuditDetails, extra, decision })
+  return bindable({ request, checkOutAuditDetails, extra, decision })
 }

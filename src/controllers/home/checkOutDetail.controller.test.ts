@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, deferred, failed, networkDown, ok, settle, type TestContext } from '@/shell/testing'
+import { createTestContext, deferred, failed, networkDown, ok, settle, type TestContext } from '@test/kit'
 import type { EndpointKey } from '@/config/ajax_config'
 import type { Answer } from '@/services/http'
 import { checkOutDetailController, type CheckoutDetail } from './checkOutDetail.controller'

@@ -7,6 +7,7 @@ import { cleanUpMessages } from './homeOperations'
 import { checkoutDetailTitle, checkoutStatus, type CheckoutStatus } from './checkout/labels'
 import { isOtherCharges } from './checkout/otherCharges'
 import { displayText } from '@/utils/displayText'
+import { bindable } from '@/shell/bindable'
 
 export interface CheckoutDetail {
   checkoutId?: string | number
@@ -99,6 +100,5 @@ export function checkOutDetailController(ctx: ScreenContext) {
   // the application's pending messages go on every entry, whatever the detail answers
   cleanUpMessages(ctx, [8, 10], record.checkoutId)
   const ready = load()
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({ record, addOtherBill, detail, isClicked, title, commit, showOtherBill, rows, openOtherBill, send, ready })
+  return bindable({ record, addOtherBill, detail, isClicked, title, commit, showOtherBill, rows, openOtherBill, send, ready })
 }

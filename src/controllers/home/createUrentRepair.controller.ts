@@ -5,7 +5,9 @@ import { answerSeries } from '@/shell/answerSeries'
 import { departAfter } from '@/shell/screenLife'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { isMobile } from '@/utils/mobile'
-import { contactChooser, type Contact } from './orders/contacts'
+import { contactChooser, CONTACTS_ERROR_MS, type Contact } from '@/shell/contacts'
+import { bindable } from '@/shell/bindable'
+import { recordsOf } from '@/shell/answers'
 
 export interface Room {
   roomId: string | number
@@ -15,7 +17,7 @@ export interface Room {
 export interface CreateUrentRepairRecord {
   mobile: string
   roomId: string | number
-  servicePersonId: string | number
+  servicePersonId: string | number | undefined
   servicePersonName: string
   serviceAmount: number | ''
   [field: string]: unknown
@@ -44,7 +46,7 @@ export function createUrentRepairController(ctx: ScreenContext) {
     roomsFor: '',
     roomFor: '',
   })
-  const chooser = contactChooser(ctx)
+  const chooser = contactChooser(ctx, { errorMs: CONTACTS_ERROR_MS })
   const isClicked = clickLock(ctx)
   // rooms asked for a number typed over since must not fill the chooser
   const roomAnswers = answerSeries(ctx, { networkHint: DATA_ERROR_HINT })
@@ -93,8 +95,9 @@ export function createUrentRepairController(ctx: ScreenContext) {
       { networkHint: DATA_ERROR_HINT },
       {
         success: (value) => {
-          if (!Array.isArray(value)) return
-          state.rooms = value.filter((r): r is Room => !!r && typeof r === 'object')
+          const rooms = recordsOf<Room>(value)
+          if (!rooms) return
+          state.rooms = rooms
           state.roomsFor = mobile
         },
       },
@@ -132,7 +135,7 @@ export function createUrentRepairController(ctx: ScreenContext) {
     )
   }
 
-  return reactive({
+  return bindable({
     createUrentRepair,
     state,
     chooser,

@@ -4,6 +4,7 @@ import { clickLock } from '@/shell/clickLock'
 import { departAfter } from '@/shell/screenLife'
 import { getManagerMsg } from './homeOperations'
 import { displayText } from '@/utils/displayText'
+import { bindable } from '@/shell/bindable'
 
 interface Applicant {
   realName?: string
@@ -43,6 +44,5 @@ export function forceOutHouseController(ctx: ScreenContext) {
   }
 
   const ready = getManagerMsg(ctx, screen, ctx.seal({}))
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({ record, screen, applicant, reasonText, canCommit, isClicked, setReason, commit, ready })
+  return bindable({ record, screen, applicant, reasonText, canCommit, isClicked, setReason, commit, ready })
 }

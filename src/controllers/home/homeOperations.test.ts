@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, failed, networkDown, ok, settle } from '@/shell/testing'
+import { createTestContext, failed, networkDown, ok, settle } from '@test/kit'
 import { baseDataName, cleanUpMessages, deleteReadMessage, getBaseData, getManagerMsg, getRepairItemData } from './homeOperations'
 
 describe('getBaseData', () => {

@@ -8,6 +8,7 @@ import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { baseDataKey, messageCacheKey } from '@/store/keys'
 import { sameCode } from '@/utils/codes'
+import { recordsOf } from '@/shell/answers'
 
 /** One entry of the basic data dictionary. */
 export interface BaseDataEntry {
@@ -35,9 +36,8 @@ export async function getBaseData(ctx: ScreenContext, body: string): Promise<voi
     { networkHint: null, silentError: true },
     {
       success: (value) => {
-        if (!Array.isArray(value)) return
-        for (const group of value as BaseDataGroup[]) {
-          if (!group || group.type === undefined || group.type === null || String(group.type).trim() === '') continue
+        for (const group of recordsOf<BaseDataGroup>(value) ?? []) {
+          if (group.type === undefined || group.type === null || String(group.type).trim() === '') continue
           if (!Number.isFinite(Number(group.type))) continue
           ctx.store.set(baseDataKey(group.type), JSON.stringify(group.data ?? []))
         }
@@ -54,8 +54,7 @@ export async function getRepairItemData(ctx: ScreenContext, screen: { deviceType
     { networkHint: DATA_ERROR_HINT },
     {
       success: (value) => {
-        if (!Array.isArray(value) || value.length === 0) return
-        const first = value[0] as BaseDataGroup | undefined
+        const [first] = recordsOf<BaseDataGroup>(value) ?? []
         if (first && 'data' in first) screen.deviceType = first.data
       },
     },
@@ -87,7 +86,7 @@ export async function deleteReadMessage(ctx: ScreenContext, msgId: unknown): Pro
 /** The cached messages of one type; an absent or broken key gives an empty list. */
 export function cachedMessages(ctx: ScreenContext, type: number | string): CachedMessage[] {
   const list = ctx.store.getJSON<unknown>(messageCacheKey(type))
-  return Array.isArray(list) ? (list.filter((m) => m && typeof m === 'object') as CachedMessage[]) : []
+  return recordsOf<CachedMessage>(list) ?? []
 }
 
 /** Reads the cached messages of `types`, deletes every one whose businessId equals caseId (by value). */
@@ -103,7 +102,6 @@ export function cleanUpMessages(ctx: ScreenContext, types: number[], caseId: unk
 /** The display name of `code` in the basic data of `type`; '' when there is none. */
 export function baseDataName(ctx: ScreenContext, type: number | string, code: unknown): string {
   const list = ctx.store.getJSON<unknown>(baseDataKey(type))
-  if (!Array.isArray(list)) return ''
-  const entry = (list as BaseDataEntry[]).find((e) => e && sameCode(e.dataId, code))
+  const entry = recordsOf<BaseDataEntry>(list)?.find((e) => sameCode(e.dataId, code))
   return entry && entry.dataName !== undefined && entry.dataName !== null ? String(entry.dataName) : ''
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, deferred, failed, networkDown, ok, settle, type TestContext, type TestContextOptions } from '@/shell/testing'
+import { createTestContext, deferred, failed, networkDown, ok, settle, type TestContext, type TestContextOptions } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { DMPluginWeb } from '@/platform/doorLock/web'
 import { homePageController, housekeeperTodo, housekeeperWork, managerTodo, type Tile } from './homePage.controller'
@@ -58,6 +58,15 @@ describe('build', () => {
   ])('role %s', async (_name, managerType, manager) => {
     const { home } = await build(managerType === undefined ? {} : { store: { managerType } })
     expect(home.isManager.value).toBe(manager)
+    // a manager sees one section of their own, everyone else the housekeeper's two
+    expect(home.sections.value.map((section) => [section.title, section.tiles])).toEqual(
+      manager
+        ? [['待办事项', managerTodo]]
+        : [
+            ['待办事项', housekeeperTodo],
+            ['工作管理', housekeeperWork],
+          ],
+    )
   })
 })
 

@@ -4,6 +4,13 @@ import type { StateName } from '@/modules'
 import { messageCacheKey } from '@/store/keys'
 import { getBaseData, getManagerMsg } from './homeOperations'
 import { HOME_QUERY_TYPES } from './messageTypes'
+import { recordsOf } from '@/shell/answers'
+
+/** A titled group of tiles. */
+export interface Section {
+  title: string
+  tiles: readonly Tile[]
+}
 
 /** Badge counters of the home page. */
 export type Counter =
@@ -87,6 +94,15 @@ export function homePageController(ctx: ScreenContext) {
     personManagerData: undefined as unknown,
   })
   const isManager = computed(() => screen.isManagerOrNo !== undefined && String(screen.isManagerOrNo) === '3')
+  // Managers see their one section; everyone else the housekeeper's two.
+  const sections = computed<readonly Section[]>(() =>
+    isManager.value
+      ? [{ title: '待办事项', tiles: managerTodo }]
+      : [
+          { title: '待办事项', tiles: housekeeperTodo },
+          { title: '工作管理', tiles: housekeeperWork },
+        ],
+  )
 
   /** The bubble's number, or undefined when no bubble shows. */
   function badge(tile: Tile): number | undefined {
@@ -110,12 +126,13 @@ export function homePageController(ctx: ScreenContext) {
       { networkHint: null, silentError: true },
       {
         success: (value) => {
-          if (!Array.isArray(value)) return
+          const categories = recordsOf<UnreadGroup>(value)
+          if (!categories) return
           screen.houseDaoqiUnread = 0
           screen.signMsgUnread = 0
           screen.continuSignUnread = 0
-          for (const category of value as UnreadGroup[]) {
-            const counter = category && categoryCounters[typeKey(category.msgType)]
+          for (const category of categories) {
+            const counter = categoryCounters[typeKey(category.msgType)]
             if (counter) screen[counter] = (screen[counter] ?? 0) + count(category.unreadMsgNumber)
           }
         },
@@ -130,13 +147,13 @@ export function homePageController(ctx: ScreenContext) {
       { networkHint: null, silentError: true },
       {
         success: (value) => {
-          if (!Array.isArray(value)) return
+          const groups = recordsOf<UnreadGroup>(value)
+          if (!groups) return
           screen.serverOrdersUnread = 0
           screen.orderHouseUnread = 0
           screen.urgentRepairUnread = 0
           screen.checkOutUnread = 0
-          for (const group of value as UnreadGroup[]) {
-            if (!group) continue
+          for (const group of groups) {
             const type = typeKey(group.msgType)
             const counter = queryCounters[type]
             if (counter) screen[counter] = (screen[counter] ?? 0) + count(group.unreadMsgNumber)
@@ -166,5 +183,5 @@ export function homePageController(ctx: ScreenContext) {
     )
   }
 
-  return { screen, isManager, badge, open, changeGatePassword, ready, housekeeperTodo, housekeeperWork, managerTodo }
+  return { screen, isManager, sections, badge, open, changeGatePassword, ready }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, failed, networkDown, ok } from '@/shell/testing'
+import { createTestContext, failed, networkDown, ok } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { houseDetailController } from './houseDetail.controller'
 

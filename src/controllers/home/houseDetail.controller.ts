@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { facilitiesText, rentalStatusName } from './houses/labels'
 import { displayText } from '@/utils/displayText'
+import { bindable } from '@/shell/bindable'
 
 export interface HouseDetail {
   roomName?: string
@@ -49,6 +50,5 @@ export function houseDetailController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({ record, detail, rows, ready })
+  return bindable({ record, detail, rows, ready })
 }

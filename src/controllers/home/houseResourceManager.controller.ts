@@ -3,6 +3,8 @@ import type { ScreenContext } from '@/shell/context'
 import { answerSeries } from '@/shell/answerSeries'
 import { gridRows, houseTab, houseTabs, type FooterAction, type HouseRecord, type HouseTabKey } from './houses/houseTabs'
 import { sameCode } from '@/utils/codes'
+import { bindable } from '@/shell/bindable'
+import { recordsOf } from '@/shell/answers'
 
 const NOTHING_SELECTED = '-1'
 
@@ -30,7 +32,7 @@ export function houseResourceManagerController(ctx: ScreenContext) {
       { errorMs: 3000 },
       {
         success: (value) => {
-          houses.value = Array.isArray(value) ? (value as HouseRecord[]) : []
+          houses.value = recordsOf<HouseRecord>(value) ?? []
         },
       },
     )
@@ -59,6 +61,5 @@ export function houseResourceManagerController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({ record, state, tabs: houseTabs, rows, actions, hasSelection, ready, tapTab, selectHouse, isSelected, runAction })
+  return bindable({ record, state, tabs: houseTabs, rows, actions, hasSelection, ready, tapTab, selectHouse, isSelected, runAction })
 }

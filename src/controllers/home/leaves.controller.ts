@@ -4,9 +4,10 @@ import { DATA_ERROR_HINT } from '@/shell/respond'
 import { clickLock } from '@/shell/clickLock'
 import { departAfter } from '@/shell/screenLife'
 import { getManagerMsg } from './homeOperations'
-import { leaveBeginDate } from './work/dates'
-import { LEAVE_TYPES } from './work/labels'
+import { leaveBeginDate } from '../shared/work/dates'
+import { LEAVE_TYPES } from '../shared/work/labels'
 import { displayText } from '@/utils/displayText'
+import { bindable } from '@/shell/bindable'
 
 export const PAST_DAY = '选择时间必须大于等于当前时间'
 
@@ -79,7 +80,7 @@ export function leavesController(ctx: ScreenContext) {
   }
 
   const ready = getManagerMsg(ctx, screen, ctx.seal({}))
-  return reactive({
+  return bindable({
     leaves,
     data,
     startYear,

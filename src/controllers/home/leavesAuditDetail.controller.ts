@@ -2,7 +2,8 @@ import { reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { auditDecision, type DecisionCode } from './audits/audits'
-import { leaveTypeLabel } from './work/labels'
+import { leaveTypeLabel } from '../shared/work/labels'
+import { bindable } from '@/shell/bindable'
 
 export interface LeaveDetail {
   takeLevelPerson?: string
@@ -46,5 +47,5 @@ export function leavesAuditDetailController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  return reactive({ leavesAuditDetail, detail, status: decision.decidable, decision, ready, typeLabel: leaveTypeLabel })
+  return bindable({ leavesAuditDetail, detail, status: decision.decidable, decision, ready, typeLabel: leaveTypeLabel })
 }

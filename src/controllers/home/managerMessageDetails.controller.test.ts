@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, failed, networkDown, ok } from '@/shell/testing'
+import { createTestContext, failed, networkDown, ok } from '@test/kit'
 import { managerMessageDetailsController } from './managerMessageDetails.controller'
 
 const message = { msgId: 7, msgStatus: 0, msgTime: '2024-05-02 10:30', title: '房租到期提醒', content: '3号楼201的房租将于5月10日到期', businessId: 3 }

@@ -1,6 +1,6 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import type { Message } from './messages/rules'
+import { bindable } from '@/shell/bindable'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -18,5 +18,5 @@ export function managerMessageDetailsController(ctx: ScreenContext) {
   }
 
   const ready = markRead()
-  return reactive({ message, title: text(message.title), time: text(message.msgTime), content: text(message.content), ready })
+  return bindable({ message, title: text(message.title), time: text(message.msgTime), content: text(message.content), ready })
 }

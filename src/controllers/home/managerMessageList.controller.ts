@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { newestWins } from './messages/newestWins'
 import { isUnread, messageLabel, messagePicture, type Message } from './messages/rules'
+import { bindable } from '@/shell/bindable'
+import { recordsOf } from '@/shell/answers'
 
 /** The messages of one type (store key `msgType`), one answer, with swipe-to-delete. */
 export function managerMessageListController(ctx: ScreenContext) {
@@ -23,9 +25,8 @@ export function managerMessageListController(ctx: ScreenContext) {
         success: (value) => {
           if (!latest.apply(turn)) return
           // only the first group counts; without one the rows shown stay
-          const first = Array.isArray(value) ? (value[0] as { msgs?: unknown } | undefined) : undefined
-          if (!first || typeof first !== 'object' || !Array.isArray(first.msgs)) return
-          screen.rows = first.msgs.filter((m) => m && typeof m === 'object') as Message[]
+          const [first] = recordsOf<{ msgs?: unknown }>(value) ?? []
+          screen.rows = recordsOf<Message>(first?.msgs) ?? screen.rows
         },
       },
     )
@@ -41,5 +42,5 @@ export function managerMessageListController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  return reactive({ record, screen, title, picture, ready, open, remove, unread: (m: Message) => isUnread(m.msgStatus) })
+  return bindable({ record, screen, title, picture, ready, open, remove, unread: (m: Message) => isUnread(m.msgStatus) })
 }

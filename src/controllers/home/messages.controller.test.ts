@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, deferred, failed, networkDown, ok } from '@/shell/testing'
+import { createTestContext, deferred, failed, networkDown, ok } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { messagesController } from './messages.controller'
 

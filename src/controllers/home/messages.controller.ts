@@ -3,6 +3,8 @@ import type { ScreenContext } from '@/shell/context'
 import { complete, type CompletableEvent } from '@/shell/lists'
 import { newestWins } from './messages/newestWins'
 import { messageLabel, messagePicture, unreadBadge, type Category } from './messages/rules'
+import { bindable } from '@/shell/bindable'
+import { recordsOf } from '@/shell/answers'
 
 /** The message categories: one row per type the service returns, with its unread count and latest content. */
 export function messagesController(ctx: ScreenContext) {
@@ -20,7 +22,7 @@ export function messagesController(ctx: ScreenContext) {
         success: (value) => {
           if (!latest.apply(turn)) return
           // an answer without a list leaves the rows shown
-          if (Array.isArray(value)) screen.rows = value.filter((c) => c && typeof c === 'object') as Category[]
+          screen.rows = recordsOf<Category>(value) ?? screen.rows
         },
       },
     )
@@ -38,5 +40,5 @@ export function messagesController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  return reactive({ screen, ready, refresh, open, label: messageLabel, picture: messagePicture, badge: unreadBadge })
+  return bindable({ screen, ready, refresh, open, label: messageLabel, picture: messagePicture, badge: unreadBadge })
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, deferred, failed, networkDown, ok, settle } from '@/shell/testing'
+import { createTestContext, deferred, failed, networkDown, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { orderDetailController, type OrderDetail } from './orderDetail.controller'
 

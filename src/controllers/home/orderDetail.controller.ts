@@ -7,6 +7,8 @@ import { sameCode } from '@/utils/codes'
 import { cleanUpMessages } from './homeOperations'
 import { detailStatusLabel, fieldServiceLabel } from './orders/labels'
 import { displayText } from '@/utils/displayText'
+import { bindable } from '@/shell/bindable'
+import { isRecord } from '@/shell/answers'
 
 export interface OrderDetail {
   avatarUrl?: string | null
@@ -63,7 +65,7 @@ export function orderDetailController(ctx: ScreenContext) {
       { networkHint: DATA_ERROR_HINT },
       {
         success: (value) => {
-          if (value && typeof value === 'object' && !Array.isArray(value)) detail.value = value as OrderDetail
+          if (isRecord(value)) detail.value = value as OrderDetail
         },
       },
     )
@@ -105,7 +107,7 @@ export function orderDetailController(ctx: ScreenContext) {
   if (sameCode(orderdetail.orderType, 1)) cleanUpMessages(ctx, [5], orderdetail.orderId)
   else if (sameCode(orderdetail.orderType, 2)) cleanUpMessages(ctx, [6], orderdetail.orderId)
 
-  return reactive({
+  return bindable({
     orderdetail,
     detail,
     state,

@@ -2,13 +2,14 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { departAfter } from '@/shell/screenLife'
 import { sameCode } from '@/utils/codes'
-import { contactChooser, CONTACTS_ERROR_MS, type Contact } from './orders/contacts'
+import { contactChooser, CONTACTS_ERROR_MS, type Contact } from '@/shell/contacts'
 import { toServiceTime } from './orders/serviceTime'
+import { bindable } from '@/shell/bindable'
 
 export interface OrderFeedBackRecord {
   orderId: string | undefined
   orderType: string | undefined
-  servicePersonId: string | number
+  servicePersonId: string | number | undefined
   servicePersonName: string
   serviceTime?: string
   [field: string]: unknown
@@ -23,7 +24,7 @@ export function orderFeedBackController(ctx: ScreenContext) {
     servicePersonName: '',
   })
   const state = reactive({ timeChoice: 1 as 1 | 2, pickerResult: '', pending: false })
-  const chooser = contactChooser(ctx)
+  const chooser = contactChooser(ctx, { errorMs: CONTACTS_ERROR_MS })
   const startYear = new Date().getFullYear()
   const endYear = startYear + 2
 
@@ -84,5 +85,5 @@ export function orderFeedBackController(ctx: ScreenContext) {
     )
   }
 
-  return reactive({ orderFeedBack, state, chooser, startYear, endYear, canSubmit, backTo, choose, chooseTime, setPickerResult, back, submit })
+  return bindable({ orderFeedBack, state, chooser, startYear, endYear, canSubmit, backTo, choose, chooseTime, setPickerResult, back, submit })
 }

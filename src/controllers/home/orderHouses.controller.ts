@@ -3,9 +3,10 @@ import type { ScreenContext } from '@/shell/context'
 import { clickLock } from '@/shell/clickLock'
 import { pagedList, PAGE_SIZE } from '@/shell/lists'
 import { cleanUpMessages } from './homeOperations'
-import { messageOf } from '@/shell/respond'
-import { bookingStatusLabel, keyButtonLabel } from './houses/labels'
+import { toastMessage } from '@/shell/answers'
+import { bookingStatusLabel, keyButtonLabel, keyToApply } from './houses/labels'
 import { sameCode } from '@/utils/codes'
+import { bindable } from '@/shell/bindable'
 
 export interface Booking {
   bookingId: string | number
@@ -54,7 +55,7 @@ export function orderHousesController(ctx: ScreenContext) {
           {
             success: () => {
               // the loading toast shows even without a message
-              ctx.ui.toast(messageOf(answer) ?? '', 2000)
+              toastMessage(ctx, answer, { evenEmpty: true })
               void list.reload()
             },
           },
@@ -66,6 +67,17 @@ export function orderHousesController(ctx: ScreenContext) {
   }
 
   const ready = list.request()
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({ record, state, list, isClicked, ready, tapTab, applyKey, showKeyButton, statusLabel: bookingStatusLabel, keyLabel: keyButtonLabel })
+  return bindable({
+    record,
+    state,
+    list,
+    isClicked,
+    ready,
+    tapTab,
+    applyKey,
+    showKeyButton,
+    statusLabel: bookingStatusLabel,
+    keyLabel: keyButtonLabel,
+    keyToApply,
+  })
 }

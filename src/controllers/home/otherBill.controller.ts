@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { getRepairItemData, type BaseDataEntry } from './homeOperations'
 import { CATEGORY_BUTTONS, emptyOtherCharges } from './checkout/otherCharges'
+import { bindable } from '@/shell/bindable'
+import { recordsOf } from '@/shell/answers'
 
 type TextField = 'attachOtherFeeName' | 'attachOtherFeeAmount' | 'attachFeeDesc'
 
@@ -14,7 +16,7 @@ export function otherBillController(ctx: ScreenContext) {
   /** The fields as typed; the record keeps them without surrounding white space. */
   const typed = reactive<Record<TextField, string>>({ attachOtherFeeName: '', attachOtherFeeAmount: '', attachFeeDesc: '' })
 
-  const categories = computed<BaseDataEntry[]>(() => (Array.isArray(screen.deviceType) ? (screen.deviceType as BaseDataEntry[]) : []))
+  const categories = computed<BaseDataEntry[]>(() => recordsOf<BaseDataEntry>(screen.deviceType) ?? [])
   /** 12 buttons, row by row; blank where the list runs out, entries after the twelfth not offered. */
   const buttons = computed(() =>
     Array.from({ length: CATEGORY_BUTTONS }, (_, i) => {
@@ -39,6 +41,5 @@ export function otherBillController(ctx: ScreenContext) {
   }
 
   const ready = getRepairItemData(ctx, screen, ctx.seal({ ...record }))
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({ record, screen, state, typed, buttons, ready, tapCategory, setText, submit })
+  return bindable({ record, screen, state, typed, buttons, ready, tapCategory, setText, submit })
 }

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/shell/context'
 import { clickLock } from '@/shell/clickLock'
 import { departAfter } from '@/shell/screenLife'
 import { isMobile } from '@/utils/mobile'
+import { bindable } from '@/shell/bindable'
 
 /** Registers a walk-in prospective tenant for a viewing of an unrented house. */
 export function temporaryLookHouseController(ctx: ScreenContext) {
@@ -41,6 +42,5 @@ export function temporaryLookHouseController(ctx: ScreenContext) {
     )
   }
 
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({ record, mobileText, showMobileHint, canCommit, isClickLock, setName, setMobile, commit })
+  return bindable({ record, mobileText, showMobileHint, canCommit, isClickLock, setName, setMobile, commit })
 }

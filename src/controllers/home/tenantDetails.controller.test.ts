@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, deferred, failed, ok, settle } from '@/shell/testing'
+import { createTestContext, deferred, failed, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { tenantDetailsController } from './tenantDetails.controller'
 

@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { sexLabel } from './houses/labels'
 import { displayText } from '@/utils/displayText'
+import { bindable } from '@/shell/bindable'
 
 export interface TenantDetail {
   realName?: string
@@ -62,6 +63,5 @@ export function tenantDetailsController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  // one reactive object, so the template reads every ref and computed unwrapped
-  return reactive({ record, detail, rows, callTenant, ready })
+  return bindable({ record, detail, rows, callTenant, ready })
 }

@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { unpagedList } from '@/shell/lists'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { urgentStatusLabel } from './orders/labels'
+import { bindable } from '@/shell/bindable'
 
 export interface UrgentRepairRow {
   serviceStatus?: string | number
@@ -20,5 +20,5 @@ export function urgentRepairController(ctx: ScreenContext) {
   })
   const create = () => ctx.nav.go('createUrentRepair', { rebuild: true })
   const ready = list.load()
-  return reactive({ list, ready, create, statusLabel: urgentStatusLabel })
+  return bindable({ list, ready, create, statusLabel: urgentStatusLabel })
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { filterContacts, indexContacts, searchText, type Contact } from './contactSearch'
+import type { Contact } from '@/shell/contacts'
+import { filterContacts, indexContacts, searchText } from './contactSearch'
 
 const contacts: Contact[] = [
   { userId: 1, userName: 'Wang Fang 王芳', mobile: '13800000011', userAvatorUrl: 'http://127.0.0.1/avatars/alpha.png', role: '保洁' },

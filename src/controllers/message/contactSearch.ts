@@ -3,15 +3,7 @@
  * in the text of any of its fields (numbers as their digits), shown or not. The texts are prepared
  * once per answer, so a keystroke costs one substring test per contact.
  */
-
-/** One contact of the answer. */
-export interface Contact {
-  userId?: string | number
-  userName?: string
-  mobile?: string | number
-  userAvatorUrl?: string
-  [field: string]: unknown
-}
+import type { Contact } from '@/shell/contacts'
 
 /** Between two field texts, so a search text never matches across a field boundary. */
 const SEPARATOR = '\u0000'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, settle } from '@/shell/testing'
+import { createTestContext, settle } from '@test/kit'
 import { contactsDetailsController } from './contactsDetails.controller'
 
 const contact = { userId: 2, userName: '李强', mobile: 13900000022, userAvatorUrl: 'http://127.0.0.1/a/li.png' }

@@ -1,6 +1,6 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import type { Contact } from './contactSearch'
+import type { Contact } from '@/shell/contacts'
+import { bindable } from '@/shell/bindable'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -20,5 +20,5 @@ export function contactsDetailsController(ctx: ScreenContext) {
     })
   }
 
-  return reactive({ contact, name: text(contact.userName), mobile: text(contact.mobile), avatar: text(contact.userAvatorUrl), call })
+  return bindable({ contact, name: text(contact.userName), mobile: text(contact.mobile), avatar: text(contact.userAvatorUrl), call })
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, deferred, failed, networkDown, ok, settle } from '@/shell/testing'
+import { createTestContext, deferred, failed, networkDown, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { messageListController } from './messageList.controller'
-import type { Contact } from './contactSearch'
+import type { Contact } from '@/shell/contacts'
 
 const contacts: Contact[] = [
   { userId: 1, userName: '王芳', mobile: '13800000011', userAvatorUrl: 'http://127.0.0.1/a/wang.png', role: '保洁' },

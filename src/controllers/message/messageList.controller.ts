@@ -1,6 +1,9 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { filterContacts, indexContacts, type Contact } from './contactSearch'
+import type { Contact } from '@/shell/contacts'
+import { filterContacts, indexContacts } from './contactSearch'
+import { bindable } from '@/shell/bindable'
+import { recordsOf } from '@/shell/answers'
 
 /** The contacts tab: built once, it keeps its contacts and search text between visits. */
 export function messageListController(ctx: ScreenContext) {
@@ -19,7 +22,7 @@ export function messageListController(ctx: ScreenContext) {
       { networkHint: null, errorMs: 3000 },
       {
         success: (value) => {
-          if (Array.isArray(value)) contacts.value = value.filter((c) => c !== undefined && c !== null) as Contact[]
+          contacts.value = recordsOf<Contact>(value) ?? contacts.value
         },
       },
     )
@@ -35,5 +38,5 @@ export function messageListController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  return reactive({ messageList, state, contacts, shown, ready, setSearch, open })
+  return bindable({ messageList, state, contacts, shown, ready, setSearch, open })
 }

@@ -5,7 +5,7 @@
  */
 import type { ScreenContext } from '@/shell/context'
 import { codeValue } from '@/utils/codes'
-import { hasResultStatus } from '@/services/http'
+import { envelopeOfText } from '@/shell/answers'
 import { uploadParamText, type UploadAnswer, type UploadHandlers } from '@/utils/imgUploadService'
 import type { Profile } from './profile'
 
@@ -15,14 +15,6 @@ export const UPLOADING_TEXT = '上传中...'
 /** The parameter text of the upload record { module: "UserAvatar" }, from a fresh envelope. */
 export function avatarParamText(ctx: ScreenContext): string {
   return uploadParamText(ctx.envelope({ module: 'UserAvatar' }))
-}
-
-function parsed(body: string): unknown {
-  try {
-    return JSON.parse(body)
-  } catch {
-    return undefined
-  }
 }
 
 /**
@@ -48,8 +40,8 @@ export function avatarUploadHandlers(ctx: ScreenContext, screen: { personManager
 export function uploadHandler(ctx: ScreenContext, screen: { personManagerData: Profile | undefined }) {
   return (answer: UploadAnswer) => {
     ctx.ui.busy.hide()
-    const envelope = parsed(answer.body)
-    if (!hasResultStatus(envelope)) return
+    const envelope = envelopeOfText(answer.body)
+    if (!envelope) return
     if (codeValue(envelope.resultStatus.code) !== 0) {
       const message = envelope.resultStatus.message
       if (message !== undefined && message !== null && String(message) !== '') ctx.ui.toast(String(message), UPLOAD_ERROR_MS)

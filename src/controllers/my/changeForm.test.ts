@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { createTestContext, settle } from '@/shell/testing'
+import { createTestContext, settle } from '@test/kit'
 import { changePswController } from './changePsw.controller'
 import { changePhonenumController } from './changePhonenum.controller'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, failed, networkDown, ok } from '@/shell/testing'
+import { createTestContext, failed, networkDown, ok } from '@test/kit'
 import { myAttendanceController } from './myAttendance.controller'
 
 const entries = (count: number) =>

@@ -1,6 +1,8 @@
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { entriesOf, type AttendanceEntry } from '../home/work/attendance'
+import { type AttendanceEntry } from '../shared/work/attendance'
+import { recordsOf } from '@/shell/answers'
+import { bindable } from '@/shell/bindable'
 
 export const ATTENDANCE_PAGE_SIZE = 10
 
@@ -15,11 +17,11 @@ export function myAttendanceController(ctx: ScreenContext) {
       answer,
       {},
       {
-        success: (value) => (records.value = entriesOf(value).slice(0, ATTENDANCE_PAGE_SIZE)),
+        success: (value) => (records.value = (recordsOf<AttendanceEntry>(value) ?? []).slice(0, ATTENDANCE_PAGE_SIZE)),
       },
     )
   }
 
   const ready = load()
-  return reactive({ myAttendance, records, ready })
+  return bindable({ myAttendance, records, ready })
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Answer } from '@/services/http'
-import { createTestContext, deferred, failed, networkDown, ok } from '@/shell/testing'
+import { createTestContext, deferred, failed, networkDown, ok } from '@test/kit'
 import { myLeavesController, type LeaveEntry } from './myLeaves.controller'
 import { myLeavesDetailsController } from './myLeavesDetails.controller'
 

@@ -1,7 +1,9 @@
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
-import { leaveStatusLabel } from '../home/work/labels'
+import { leaveStatusLabel } from '../shared/work/labels'
+import { bindable } from '@/shell/bindable'
+import { recordsOf } from '@/shell/answers'
 
 /** One application of the leave history; the details screen gets it whole. */
 export interface LeaveEntry {
@@ -26,7 +28,7 @@ export function myLeavesController(ctx: ScreenContext) {
       answer,
       { networkHint: DATA_ERROR_HINT },
       {
-        success: (value) => (leaves.value = Array.isArray(value) ? (value as LeaveEntry[]) : []),
+        success: (value) => (leaves.value = recordsOf<LeaveEntry>(value) ?? []),
       },
     )
   }
@@ -36,5 +38,5 @@ export function myLeavesController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  return reactive({ leaves, ready, open, statusLabel: leaveStatusLabel })
+  return bindable({ leaves, ready, open, statusLabel: leaveStatusLabel })
 }

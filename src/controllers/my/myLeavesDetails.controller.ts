@@ -1,7 +1,8 @@
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { leaveStatusLabel, leaveTypeLabel, present, shown } from '../home/work/labels'
+import { leaveStatusLabel, leaveTypeLabel, present, shown } from '../shared/work/labels'
 import type { LeaveEntry } from './myLeaves.controller'
+import { bindable } from '@/shell/bindable'
 
 /** One leave application as the history handed it over; nothing is asked of the backend. */
 export function myLeavesDetailsController(ctx: ScreenContext) {
@@ -17,5 +18,5 @@ export function myLeavesDetailsController(ctx: ScreenContext) {
     auditMobile: present(entry.auditMobile) ? shown(entry.auditMobile) : undefined,
     reason: shown(entry.reason),
   }))
-  return reactive({ entry, view })
+  return bindable({ entry, view })
 }

@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import type { StateName } from '@/modules'
 import { avatarOf, requestProfile, storedProfile, type ProfileHolder } from './profile'
+import { reactive } from 'vue'
+import { bindable } from '@/shell/bindable'
 
 /** The entries of the tab, in the order shown. */
 export const ENTRIES: ReadonlyArray<{ label: string; target: StateName }> = [
@@ -29,5 +30,5 @@ export function myListController(ctx: ScreenContext) {
   const signIn = () => ctx.nav.go('login')
 
   const ready = requestProfile(ctx, record)
-  return reactive({ record, entries: ENTRIES, avatar: () => avatarOf(record.personManagerData), open, tapAvatar, signIn, ready })
+  return bindable({ record, entries: ENTRIES, avatar: () => avatarOf(record.personManagerData), open, tapAvatar, signIn, ready })
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { avatarOf, requestProfile, sexLabel, signOut, storedProfile, type ProfileHolder } from './profile'
 import { avatarParamText, avatarUploadHandlers } from './avatar'
+import { bindable } from '@/shell/bindable'
 
 /** Personal data: avatar, name and sex; the avatar change and the sign-out. */
 export function personalDataController(ctx: ScreenContext) {
@@ -24,7 +25,7 @@ export function personalDataController(ctx: ScreenContext) {
   }
 
   const ready = requestProfile(ctx, record)
-  return reactive({
+  return bindable({
     record,
     avatar: () => avatarOf(record.personManagerData),
     sex: () => sexLabel(record.personManagerData?.sex),

@@ -5,6 +5,7 @@
 import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { codeValue } from '@/utils/codes'
+import { isRecord } from '@/shell/answers'
 
 /** The profile as the backend sends it (and whatever else it carries). */
 export interface Profile {
@@ -21,14 +22,10 @@ export interface ProfileHolder {
   isLoginYesOrNo: boolean
 }
 
-function isProfile(value: unknown): value is Profile {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The last known profile; absent when never stored (or unreadable). */
 export function storedProfile(ctx: ScreenContext): Profile | undefined {
   const value = ctx.store.getJSON<unknown>('managerMsg')
-  return isProfile(value) ? value : undefined
+  return isRecord(value) ? value : undefined
 }
 
 /** "男" for the code 1, "女" for every other value (also none). */
@@ -54,7 +51,7 @@ export async function requestProfile(ctx: ScreenContext, holder: ProfileHolder):
     { networkHint: DATA_ERROR_HINT },
     {
       success: (value) => {
-        if (!isProfile(value)) return
+        if (!isRecord(value)) return
         holder.personManagerData = value
         ctx.store.set('managerMsg', JSON.stringify(value))
       },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, settle } from '@/shell/testing'
+import { createTestContext, settle } from '@test/kit'
 import { settingUpController } from './settingUp.controller'
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,7 +1,8 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { signOut } from './profile'
 import { storeSize } from './storeSize'
+import { reactive } from 'vue'
+import { bindable } from '@/shell/bindable'
 
 export const APP_VERSION_LABEL = '当前版本V4.6'
 
@@ -36,7 +37,7 @@ export function settingUpController(ctx: ScreenContext) {
     return ctx.ui.popup({ title: '检查更新', message: '当前版本已是最新版本，无需更新！', buttons: [{ text: '确定', role: 'confirm' }] })
   }
 
-  return reactive({
+  return bindable({
     record,
     versionLabel: APP_VERSION_LABEL,
     openClearCache,

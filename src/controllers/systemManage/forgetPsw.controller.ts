@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { messageOf } from '@/shell/respond'
+import { toastMessage } from '@/shell/answers'
 import { isMobile } from '@/utils/mobile'
 import { CODE_TYPE, codeOk, sendSmsCode } from './smsCode'
 
@@ -85,8 +85,7 @@ export function forgetPswController(ctx: ScreenContext) {
       { networkHint: null, errorMs: 3000, noLatch: true },
       {
         success: () => {
-          const message = messageOf(answer)
-          if (message !== undefined) ctx.ui.toast(message, 2000)
+          toastMessage(ctx, answer)
           ctx.nav.go('login', { rebuild: true })
         },
       },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, deferred, failed, networkDown, ok, settle, type TestContextOptions } from '@/shell/testing'
+import { createTestContext, deferred, failed, networkDown, ok, settle, type TestContextOptions } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { loginController } from './login.controller'
 import { effectScope } from 'vue'

@@ -1,7 +1,7 @@
 /** The code request of the sign-in and forgotten-password screens, with its countdown. */
 import type { EffectScope } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { messageOf } from '@/shell/respond'
+import { toastMessage } from '@/shell/answers'
 import { startCountdown, type CountdownTarget } from '@/utils/countdown'
 
 /** Code types the backend knows; sign-in sends 2, the password reset 3. */
@@ -24,10 +24,7 @@ export async function sendSmsCode(ctx: ScreenContext, target: CountdownTarget, m
     answer,
     { networkHint: null, noLatch: true },
     {
-      success: () => {
-        const message = messageOf(answer)
-        if (message !== undefined) ctx.ui.toast(message, 2000)
-      },
+      success: () => toastMessage(ctx, answer),
     },
   )
 }

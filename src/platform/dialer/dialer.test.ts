@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DialerWeb, DIAL_EVENT } from './web'
+import { DialerWeb } from './web'
+import { DIAL_EVENT } from './definitions'
 import { DialerAndroid, DialerIos } from './native'
 
 describe('web dialer', () => {

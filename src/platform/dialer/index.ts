@@ -5,7 +5,7 @@ import { DialerAndroid, DialerIos, type CallService } from './native'
 import { registerLayer } from '../plugin'
 
 export type { DialerPlugin } from './definitions'
-export { DIAL_EVENT } from './web'
+export { DIAL_EVENT } from './definitions'
 
 function phone(): DialerPlugin {
   if (Capacitor.getPlatform() === 'ios') {

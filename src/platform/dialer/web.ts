@@ -1,8 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
-import type { DialerPlugin } from './definitions'
-
-/** Name of the window event the web dialer fires for each number, so a dev session can see it. */
-export const DIAL_EVENT = 'dialer:call'
+import { DIAL_EVENT, type DialerPlugin } from './definitions'
 
 /**
  * Browser and development build: there is no phone to ring, so the number is only recorded

@@ -4,7 +4,7 @@ import type { ExitPlugin } from './definitions'
 import { registerLayer } from '../plugin'
 
 export type { ExitPlugin } from './definitions'
-export { EXIT_EVENT } from './web'
+export { EXIT_EVENT } from './definitions'
 
 export const exit: ExitPlugin = registerLayer<ExitPlugin>(
   'DomoraExit',

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { ExitWeb, EXIT_EVENT } from './web'
+import { ExitWeb } from './web'
+import { EXIT_EVENT } from './definitions'
 
 describe('web exit layer', () => {
   it('counts each exit and tells the document', async () => {

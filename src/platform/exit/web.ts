@@ -3,9 +3,7 @@
  * and fires the `app-exit` event on `document`, which journeys observe.
  */
 import { WebPlugin } from '@capacitor/core'
-import type { ExitPlugin } from './definitions'
-
-export const EXIT_EVENT = 'app-exit'
+import { EXIT_EVENT, type ExitPlugin } from './definitions'
 
 declare global {
   interface Window {

@@ -1,10 +1,10 @@
 /** One position request: the Capacitor geolocation plug-in on phones, the browser's elsewhere. */
 import type { LocationPlugin } from './definitions'
-import { describePosition } from './web'
+import { describePosition } from './position'
 import { registerLayer } from '../plugin'
 
 export type { LocationPlugin } from './definitions'
-export { describePosition } from './web'
+export { describePosition } from './position'
 
 const phone: LocationPlugin = {
   async getCurrentPosition() {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocationWeb, describePosition } from './web'
+import { LocationWeb } from './web'
+import { describePosition } from './position'
 
 const at = (latitude: number, longitude: number) => ({
   getCurrentPosition: vi.fn((ok: PositionCallback) => ok({ coords: { latitude, longitude } } as GeolocationPosition)),

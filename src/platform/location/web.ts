@@ -7,6 +7,7 @@
  */
 import { WebPlugin } from '@capacitor/core'
 import type { LocationPlugin } from './definitions'
+import { describePosition } from './position'
 
 export const LOCATION_SETTING_KEY = 'devLocation'
 export const LOCATION_ADDRESS_KEY = 'devLocationAddress'
@@ -16,12 +17,6 @@ export interface WebLocationEnv {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>
   storage?: Pick<Storage, 'getItem'>
   search?: string
-}
-
-export function describePosition(latitude: number, longitude: number): string {
-  const lat = `${latitude >= 0 ? '北纬' : '南纬'}${Math.abs(latitude).toFixed(4)}°`
-  const lon = `${longitude >= 0 ? '东经' : '西经'}${Math.abs(longitude).toFixed(4)}°`
-  return `开发定位（${lat}，${lon}）`
 }
 
 export class LocationWeb extends WebPlugin implements LocationPlugin {

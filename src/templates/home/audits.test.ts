@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createTestContext, ok } from '@/shell/testing'
+import { createTestContext, ok } from '@test/kit'
 import LeavesAudit from './leavesAudit.vue'
 import LeavesAuditDetail from './leavesAuditDetail.vue'
 import CheckOutAuditDetail from './checkOutAuditDetail.vue'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createTestContext, ok } from '@/shell/testing'
+import { createTestContext, ok } from '@test/kit'
 import CreateUrentRepair from './createUrentRepair.vue'
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createTestContext, ok } from '@/shell/testing'
+import { createTestContext, ok } from '@test/kit'
 import { TimePicker } from '@/lib/timepicer'
 import OrderFeedBack from './orderFeedBack.vue'
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { ContactRow } from './contactRow'
-import type { Contact } from '@/controllers/message/contactSearch'
+import type { Contact } from '@/shell/contacts'
 
 const Host = defineComponent({
   props: { contact: { type: Object as () => Contact, required: true } },

@@ -7,7 +7,7 @@
  * on each keystroke.
  */
 import { h, type FunctionalComponent } from 'vue'
-import type { Contact } from '@/controllers/message/contactSearch'
+import type { Contact } from '@/shell/contacts'
 import { displayText as text } from '@/utils/displayText'
 
 const MISSING = 'contact-avatar-missing'

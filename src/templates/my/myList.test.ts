@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createTestContext, failed, ok } from '@/shell/testing'
+import { createTestContext, failed, ok } from '@test/kit'
 import MyList from './myList.vue'
 import housekeeper from '@/assets/my/housekeeper.svg'
 

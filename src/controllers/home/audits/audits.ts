@@ -9,6 +9,7 @@ import type { Operation } from '@/services/facade'
 import type { Answer } from '@/services/http'
 import type { StateName } from '@/modules'
 import { sameCode } from '@/utils/codes'
+import { bindable } from '@/shell/bindable'
 
 /** The two filters, their tab labels and the hint every row shows under them. */
 export const AUDIT_TABS = [
@@ -62,7 +63,7 @@ export function auditList<Row>(ctx: ScreenContext, options: AuditListOptions<Row
   }
 
   const ready = list.load()
-  return reactive({ record, state, list, hint, tabs: AUDIT_TABS, ready, tapTab, open })
+  return bindable({ record, state, list, hint, tabs: AUDIT_TABS, ready, tapTab, open })
 }
 
 export interface DecisionOptions {
@@ -94,5 +95,5 @@ export function auditDecision(ctx: ScreenContext, options: DecisionOptions) {
     )
   }
 
-  return reactive({ decidable, guard, decisions: DECISIONS, decide })
+  return bindable({ decidable, guard, decisions: DECISIONS, decide })
 }

@@ -1,4 +1,5 @@
 /** The other-charges record that the other-charges screen hands back to the check-out detail. */
+import { isRecord } from '@/shell/answers'
 
 export interface OtherCharges {
   /** `dataId` of the chosen damage category; "" for none. */
@@ -29,5 +30,5 @@ export function emptyOtherCharges(apartmentId: unknown): OtherCharges {
 
 /** A navigation parameter that carries other charges (any record; only the other-charges screen sends one). */
 export function isOtherCharges(param: unknown): param is Partial<OtherCharges> & Record<string, unknown> {
-  return param !== undefined && param !== null && typeof param === 'object' && !Array.isArray(param)
+  return isRecord(param)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MapStore } from '@/store/localStore'
 import { gridRows, houseTab, houseTabs } from './houseTabs'
-import { bookingStatusLabel, facilitiesText, keyButtonLabel, rentalStatusName, sexLabel } from './labels'
+import { bookingStatusLabel, facilitiesText, keyButtonLabel, keyToApply, rentalStatusName, sexLabel } from './labels'
 
 describe('house grid', () => {
   it.each([
@@ -80,12 +80,14 @@ describe('display rules', () => {
   })
 
   it.each([
-    [0, '申请钥匙'],
-    ['0', '申请钥匙'],
-    [1, '已申请'],
-    ['2', '已申请'],
-  ])('key status %j labels the button %s', (status, label) => {
+    [0, '申请钥匙', true],
+    ['0', '申请钥匙', true],
+    [1, '已申请', false],
+    ['2', '已申请', false],
+    [undefined, '已申请', false],
+  ])('key status %j labels the button %s (still to apply: %s)', (status, label, toApply) => {
     expect(keyButtonLabel(status)).toBe(label)
+    expect(keyToApply(status)).toBe(toApply)
   })
 })
 

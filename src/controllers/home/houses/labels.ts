@@ -2,6 +2,7 @@
 import type { LocalStore } from '@/store/localStore'
 import { sameCode } from '@/utils/codes'
 import { displayText } from '@/utils/displayText'
+import { recordsOf } from '@/shell/answers'
 
 /** Furnishings joined by "、"; nothing for a missing list. */
 export function facilitiesText(facilities: unknown): string {
@@ -22,8 +23,7 @@ interface BaseDataEntry {
 export function rentalStatusName(store: LocalStore, status: unknown): string {
   const list = store.getJSON<BaseDataEntry[]>('4')
   let name = ''
-  if (!Array.isArray(list)) return name
-  for (const entry of list) if (entry && sameCode(entry.dataId, status)) name = displayText(entry.dataName)
+  for (const entry of recordsOf<BaseDataEntry>(list) ?? []) if (sameCode(entry.dataId, status)) name = displayText(entry.dataName)
   return name
 }
 
@@ -35,5 +35,10 @@ export function bookingStatusLabel(status: unknown): string {
 
 /** "申请钥匙" while no key has been applied for, "已申请" after. */
 export function keyButtonLabel(keyStatus: unknown): string {
-  return sameCode(keyStatus, 0) ? '申请钥匙' : '已申请'
+  return keyToApply(keyStatus) ? '申请钥匙' : '已申请'
+}
+
+/** True while the booking's key has not been applied for (status 0): its button is the primary one. */
+export function keyToApply(keyStatus: unknown): boolean {
+  return sameCode(keyStatus, 0)
 }

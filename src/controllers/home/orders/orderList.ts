@@ -2,11 +2,12 @@
  * The cleaning and the repair order list: one paged list of one order type at one stage, the
  * stage chosen by tabs and remembered in the local store. The two lists differ only in `OrderListKind`.
  */
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { pagedList, PAGE_SIZE } from '@/shell/lists'
 import type { FixedKey } from '@/store/keys'
 import { presentLabel } from './labels'
+import { reactive } from 'vue'
+import { bindable } from '@/shell/bindable'
 
 export type Stage = 1 | 2 | 3
 
@@ -72,7 +73,7 @@ export function orderListController(ctx: ScreenContext, kind: OrderListKind) {
   }
 
   const ready = list.request()
-  return reactive({
+  return bindable({
     record,
     list,
     ready,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestContext, ok, settle } from './testing'
+import { createTestContext, ok, settle } from '.'
 
 describe('test kit', () => {
   it('records the opened record and the headers built from its store', async () => {

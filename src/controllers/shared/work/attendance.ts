@@ -6,8 +6,3 @@ export interface AttendanceEntry {
   location?: string
   flgSign?: unknown
 }
-
-/** The rows of a list answer; anything but a list reads as none. */
-export function entriesOf(value: unknown): AttendanceEntry[] {
-  return Array.isArray(value) ? (value as AttendanceEntry[]) : []
-}

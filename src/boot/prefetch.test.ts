@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { preloadFiles, screenFiles, whenShown } from './prefetch'
+
+describe('preloadFiles', () => {
+  // The page as far as preloadFiles reads it: its links, kept out of a live document so that
+  // nothing is fetched. index.html links the entry's sheet (disabled: it is inline).
+  let links: HTMLLinkElement[]
+  let doc: Document
+  const link = (rel: string, href: string) => Object.assign(document.createElement('link'), { rel, href })
+  beforeEach(() => {
+    links = [link('stylesheet', '/assets/index-X.css'), link('modulepreload', '/assets/V.js')]
+    doc = {
+      querySelectorAll: () => links,
+      createElement: (tag: string) => document.createElement(tag),
+      head: { appendChild: (el: HTMLLinkElement) => links.push(el) },
+    } as unknown as Document
+  })
+
+  it('adds one low-priority prefetch link a file, scripts and sheets alike, none twice', () => {
+    const added = preloadFiles({ a: ['/assets/A.js', '/assets/A.css', '/assets/C.js'], b: ['/assets/B.js', '/assets/C.js'] }, doc)
+    expect(added).toBe(4)
+    const addedLinks = links.slice(2)
+    expect(addedLinks.map((l) => [l.getAttribute('href'), l.rel])).toEqual([
+      ['/assets/A.js', 'prefetch'],
+      ['/assets/A.css', 'prefetch'],
+      ['/assets/C.js', 'prefetch'],
+      ['/assets/B.js', 'prefetch'],
+    ])
+    expect(addedLinks.every((l) => (l as HTMLLinkElement & { fetchPriority?: string }).fetchPriority === 'low')).toBe(true)
+  })
+
+  it('leaves alone what the page links already, and a second call adds nothing', () => {
+    expect(preloadFiles({ a: ['/assets/index-X.css', '/assets/V.js'] }, doc)).toBe(0)
+    expect(preloadFiles({ a: ['/assets/A.js'] }, doc)).toBe(1)
+    expect(preloadFiles({ a: ['/assets/A.js'] }, doc)).toBe(0)
+  })
+})
+
+describe('whenShown', () => {
+  function fakeRouter(path: string) {
+    const hooks = new Set<(to: { path: string }) => void>()
+    return {
+      currentRoute: { value: { path } },
+      afterEach: (hook: (to: { path: string }) => void) => {
+        hooks.add(hook)
+        return () => void hooks.delete(hook)
+      },
+      go: (to: string) => hooks.forEach((hook) => hook({ path: to })),
+      hooks,
+    }
+  }
+
+  it('resolves at once on the home tab', async () => {
+    await expect(whenShown(fakeRouter('/tab/home'), '/tab/home')).resolves.toBeUndefined()
+  })
+
+  it('waits for the home tab after signing in, then stops listening', async () => {
+    const router = fakeRouter('/login')
+    const shown = vi.fn()
+    void whenShown(router, '/tab/home').then(shown)
+    router.go('/forgetPsw')
+    await Promise.resolve()
+    expect(shown).not.toHaveBeenCalled()
+    router.go('/tab/home')
+    await Promise.resolve()
+    expect(shown).toHaveBeenCalledOnce()
+    expect(router.hooks.size).toBe(0)
+  })
+})
+
+describe('screenFiles', () => {
+  it.each([
+    ['a list', () => Promise.resolve(new Response('{"templates/home/a":["/assets/A.js"]}')), { 'templates/home/a': ['/assets/A.js'] }],
+    ['a missing list (a page older than the build)', () => Promise.resolve(new Response('gone', { status: 404 })), {}],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), {}],
+  ])('reads %s', async (_case, load, expected) => {
+    expect(await screenFiles('/', load as unknown as typeof fetch)).toEqual(expected)
+  })
+})
