@@ -62,19 +62,15 @@ test('the houses, the service form and its picker at 200 % text', async ({ page 
     expect((await textBox(button)).lines, (await button.textContent()) ?? '').toBeLessThanOrEqual(2)
   }
 
-  // the bar no longer fits: it opens at its start with the first (checked) tab whole, and a tap
-  // on a tab cut at the right edge scrolls that tab into view
+  // the four tabs fit the bar whole: none is cut at an edge, nothing to scroll to
   const bar = visiblePage(page).locator('ion-segment')
-  const barBox = (await bar.boundingBox())!
-  expect(await bar.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+  expect(await bar.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false)
   await expect(visiblePage(page).locator('ion-segment-button.segment-button-checked')).toHaveText('入住中')
-  expect(await inBar(visiblePage(page).locator('ion-segment-button', { hasText: '入住中' }))).toEqual({ whole: true, cutLeft: false, cutRight: false })
   const last = visiblePage(page).locator('ion-segment-button', { hasText: '未出租' })
-  expect((await inBar(last)).cutRight).toBe(true)
-  // a finger on its visible part (a locator click would scroll it into view first)
-  await page.touchscreen.tap(barBox.x + barBox.width - 10, barBox.y + barBox.height / 2)
+  for (const label of ['入住中', '待入住', '退房中', '未出租'])
+    expect(await inBar(visiblePage(page).locator('ion-segment-button', { hasText: label }))).toEqual({ whole: true, cutLeft: false, cutRight: false })
+  await last.tap()
   await expect(visiblePage(page).locator('ion-segment-button.segment-button-checked')).toHaveText('未出租')
-  await expect.poll(() => inBar(last)).toEqual({ whole: true, cutLeft: false, cutRight: false })
   await shot(page, 'large-text-houses-last-tab')
 
   await visiblePage(page).locator('ion-segment-button', { hasText: '待入住' }).click()

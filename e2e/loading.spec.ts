@@ -1,23 +1,8 @@
 /** While a screen's first answer is outstanding a quiet skeleton stands in place of its rows and values. */
 import { test, expect, shot } from './fixtures'
-import type { Page } from '@playwright/test'
 import { HOUSEKEEPER, signIn } from './session'
+import { holdNext as hold } from './work'
 import { visiblePage } from './pages'
-
-/** Holds the answers of `path` until the returned function is called. */
-async function hold(page: Page, path: string): Promise<() => void> {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(
-    `**/domora-api${path}`,
-    async (route) => {
-      await released
-      await route.continue()
-    },
-    { times: 1 },
-  )
-  return release
-}
 
 test('the house list and the house detail show a skeleton, then their data', async ({ page }) => {
   await signIn(page, HOUSEKEEPER)

@@ -33,6 +33,23 @@ for (const list of LISTS) {
     const text = visiblePage(page).locator('ion-refresher-content .refresher-pulling-text')
     await expect(text).toBeVisible()
     await expect(text).toHaveText('下拉刷新')
+    // toBeVisible ignores what covers the text: above it at its centre may stand only the content's own box
+    // (the refresher is painted beneath the scroller, which moves aside), never a row or the tab bar.
+    // Ionic's refresher takes no pointer events; it takes them for the look-up only.
+    const covering = await text.evaluate((el) => {
+      const refresher = el.closest('ion-refresher') as HTMLElement
+      refresher.style.pointerEvents = 'auto'
+      const box = el.getBoundingClientRect()
+      const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      refresher.style.pointerEvents = ''
+      const at = stack.indexOf(el)
+      if (at < 0) return ['(the text is not hit at all)']
+      return stack
+        .slice(0, at)
+        .filter((e) => !e.contains(el))
+        .map((e) => `${e.tagName.toLowerCase()}.${e.className}`)
+    })
+    expect(covering, 'what covers "下拉刷新" at its centre').toEqual([])
     await touch('touchEnd', 300)
     await asked
     await expect(visiblePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/)

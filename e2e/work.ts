@@ -68,3 +68,18 @@ export async function openPersonalEntry(page: Page, label: string, title: string
   await entry.click()
   await expect(titleOf(page)).toHaveText(title)
 }
+
+/** Holds the next answer of the API path `path` until the returned function is called. */
+export async function holdNext(page: Page, path: string): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(
+    `**/domora-api${path}`,
+    async (route) => {
+      await released
+      await route.continue().catch(() => undefined)
+    },
+    { times: 1 },
+  )
+  return release
+}

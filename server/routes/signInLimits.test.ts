@@ -93,6 +93,20 @@ describe('wrong SMS codes are counted per phone and type, across codes', () => {
     ).toBe('0')
   })
 
+  it.each([
+    ['a requested code: five tries, then the code is spent', {} as { smsCode?: string }, 5, /^验证码错误或已过期$|^验证码错误次数过多/],
+    ['the fixed development code: ten misses, then the lock-out', { smsCode: TEST_SMS_CODE }, DEFAULT_LIMITS.codeMisses, /^验证码错误次数过多/],
+  ])('gives password guesses sent side by side no more tries than one after another, %s', async (_name, options, tries, rest) => {
+    await start(options)
+    const authCode = options.smsCode ?? (await askCode(PHONE, '2')).code!
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => b!.call('/manager/account/login', { username: PHONE, password: `guess${i}xx`, authCode, device: 'd' })),
+    )
+    const messages: string[] = answers.map((a) => a.body.resultStatus.message)
+    expect(messages.filter((m) => m === '手机号或密码错误')).toHaveLength(tries)
+    expect(messages.filter((m) => m !== '手机号或密码错误' && !rest.test(m))).toEqual([])
+  })
+
   it('lets one code sign in once, however many sign-ins race with it', async () => {
     await start()
     const { code } = await askCode(PHONE, '2')

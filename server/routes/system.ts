@@ -56,6 +56,22 @@ export async function systemRoutes(app: FastifyInstance) {
 
   const miss = (mobile: string, type: string) => accounts.missCode(mobile, type, backend.now())
 
+  // Password checks still running count as tries of their code and as misses of their phone, so
+  // sign-ins sent side by side get no more guesses than sign-ins sent one after another.
+  const checking = new Map<string, number>()
+  const checkingOf = (mobile: string, type: string) => checking.get(`${mobile}|${type}`) ?? 0
+  async function whileChecking<T>(mobile: string, type: string, check: () => Promise<T>): Promise<T> {
+    const key = `${mobile}|${type}`
+    checking.set(key, checkingOf(mobile, type) + 1)
+    try {
+      return await check()
+    } finally {
+      const left = checkingOf(mobile, type) - 1
+      if (left > 0) checking.set(key, left)
+      else checking.delete(key)
+    }
+  }
+
   /**
    * Refuses unless the typed code is the valid one of the type; a wrong code counts as a try of
    * that code and as a miss of the phone and type, and enough misses lock both out for a while,
@@ -65,7 +81,7 @@ export async function systemRoutes(app: FastifyInstance) {
     const now = backend.now()
     if (limits.codeMisses > 0) {
       const { n, first } = accounts.missesSince(mobile, type, now - limits.codeMissWindowMs)
-      if (n >= limits.codeMisses) {
+      if (n + checkingOf(mobile, type) >= limits.codeMisses) {
         const minutes = Math.max(1, Math.ceil(((first ?? now) + limits.codeMissWindowMs - now) / 60_000))
         throw new Refusal(CODE_LIMITS.lockedOut, `验证码错误次数过多，请${minutes}分钟后再试`)
       }
@@ -79,7 +95,7 @@ export async function systemRoutes(app: FastifyInstance) {
       return
     }
     const row = accounts.codeOf(mobile, type)
-    if (!row || row.expires_at < now || row.attempts >= MAX_CODE_ATTEMPTS) {
+    if (!row || row.expires_at < now || row.attempts + checkingOf(mobile, type) >= MAX_CODE_ATTEMPTS) {
       miss(mobile, type)
       throw codeRefused()
     }
@@ -115,7 +131,7 @@ export async function systemRoutes(app: FastifyInstance) {
     // counts against that code, so passwords cannot be guessed without the phone.
     checkCode(mobile, '2', typed)
     const user = accounts.userByMobile(mobile)
-    const passwordOk = await verifyPassword(password, user?.password_hash ?? decoyHash)
+    const passwordOk = await whileChecking(mobile, '2', () => verifyPassword(password, user?.password_hash ?? decoyHash))
     if (!user || !passwordOk) {
       miss(mobile, '2')
       throw new Refusal(CODES.signIn, '手机号或密码错误')

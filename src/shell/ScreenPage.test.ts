@@ -56,6 +56,18 @@ describe('ScreenPage', () => {
     expect(wrapper.find('ion-footer .bar').text()).toBe('底部')
   })
 
+  it('puts the #fixed children straight into the content, where Ionic places them over the scroller', () => {
+    const t = createTestContext()
+    const wrapper = mount(ScreenPage, {
+      props: { title: '退房' },
+      slots: { fixed: () => h('ion-refresher', { slot: 'fixed' }), default: () => h('p', '行') },
+      global: t.global,
+    })
+    const content = wrapper.get('ion-content').element
+    expect(content.querySelector(':scope > ion-refresher[slot="fixed"]')).not.toBeNull()
+    expect(content.querySelector('.screen-body ion-refresher')).toBeNull()
+  })
+
   it('remounts its content when the screen is rebuilt', async () => {
     const t = createTestContext()
     const generation = ref(0)

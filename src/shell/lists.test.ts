@@ -225,3 +225,50 @@ describe('unpaged list', () => {
     expect(t.toasts).toEqual([])
   })
 })
+
+describe('the empty mark', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  // answers in order: what `empty` reads after each
+  it.each([
+    ['a success without rows', [ok([])], [true]],
+    ['a success with rows', [ok(rows(2))], [false]],
+    ['an error code', [failed('1', '查询失败')], [false]],
+    ['a transport failure', [networkDown()], [false]],
+    ['rows after an empty answer', [ok([]), ok(rows(1))], [true, false]],
+    ['a failure after an empty answer', [ok([]), networkDown()], [true, false]],
+    ['an answer of nothing but non-records', [ok([null, 'x'])], [true]],
+  ] as const)('paged and unpaged: %s', async (_, answers, expected) => {
+    const t = createTestContext()
+    const record = reactive({ page: 1, pageSize: 10 })
+    const paged = pagedList(t.ctx, record, t.ctx.services.home.get0rderHousesList)
+    const unpaged = unpagedList(t.ctx, {}, t.ctx.services.home.getCheckOutHouseList)
+    expect([paged.empty, unpaged.empty]).toEqual([false, false])
+    for (const [i, answer] of answers.entries()) {
+      t.replies.set('get0rderHousesList', answer)
+      t.replies.set('getCheckOutHouseList', answer)
+      await paged.refresh()
+      await unpaged.refresh()
+      expect([paged.empty, unpaged.empty], `after answer ${i + 1}`).toEqual([expected[i], expected[i]])
+    }
+  })
+
+  it('a paged list is not empty while a reset waits for its answer, nor when a later page brings none', async () => {
+    const { t, list } = setupPaged()
+    t.replies.set('get0rderHousesList', ok([]))
+    await list.reload()
+    expect(list.empty).toBe(true)
+    const held = deferred<Answer>()
+    t.replies.set('get0rderHousesList', () => held.promise)
+    const pending = list.refresh()
+    expect(list.empty).toBe(false)
+    held.resolve(ok(rows(10)))
+    await pending
+    vi.advanceTimersByTime(2000)
+    t.replies.set('get0rderHousesList', ok([]))
+    await list.loadMore()
+    expect(list.rows).toHaveLength(10)
+    expect(list.empty).toBe(false)
+  })
+})

@@ -49,6 +49,8 @@ const pageLength = (value: unknown, rows: unknown[]) => (Array.isArray(value) ? 
 export interface PagedList<Row> {
   rows: Row[]
   canLoadMoreData: boolean
+  /** True once a successful answer for the first page brought no rows; false after a reset or a failure. */
+  empty: boolean
   /** page 1, empty list, no load-more. */
   reset(): void
   /** Sends the whole record as it stands. */
@@ -74,12 +76,14 @@ export function pagedList<Row = Record<string, unknown>>(
   const list: PagedList<Row> = reactive({
     rows: [] as Row[],
     canLoadMoreData: false,
+    empty: false,
     reset() {
       series.supersede()
       record.page = 1
       record.pageSize = PAGE_SIZE
       list.canLoadMoreData = false
       list.rows = []
+      list.empty = false
     },
     async request() {
       const page = record.page
@@ -90,13 +94,17 @@ export function pagedList<Row = Record<string, unknown>>(
           const rows = rowsOf(value)
           if (page === 1) list.rows = [...rows]
           else if (rows.length > 0) list.rows = [...list.rows, ...rows]
+          list.empty = list.rows.length === 0
           // Not cancelled by a later reset: it may still decide from this answer.
           const sent = pageLength(value, rows)
           setTimeout(() => (list.canLoadMoreData = sent === PAGE_SIZE), LOAD_MORE_DECISION_MS)
           options.onSuccess?.(value, answer)
         },
       })
-      if (outcome !== 'success' && outcome !== 'stale') options.onFailure?.(answer)
+      if (outcome !== 'success' && outcome !== 'stale') {
+        if (page === 1) list.empty = false
+        options.onFailure?.(answer)
+      }
     },
     reload() {
       list.reset()
@@ -120,6 +128,8 @@ export function pagedList<Row = Record<string, unknown>>(
 
 export interface UnpagedList<Row> {
   rows: Row[]
+  /** True once the latest answer was a success without rows; a failure clears it. */
+  empty: boolean
   load(): Promise<void>
   refresh(event?: CompletableEvent): Promise<void>
 }
@@ -137,6 +147,7 @@ export function unpagedList<Row = Record<string, unknown>>(
   const series = answerSeries(ctx, options.respond)
   const list: UnpagedList<Row> = reactive({
     rows: [] as Row[],
+    empty: false,
     async load() {
       series.supersede()
       const body = ctx.seal(typeof record === 'function' ? record() : record)
@@ -145,10 +156,14 @@ export function unpagedList<Row = Record<string, unknown>>(
       const outcome = ctx.respond(answer, options.respond, {
         success(value) {
           list.rows = [...rowsOf(value)]
+          list.empty = list.rows.length === 0
           options.onSuccess?.(value, answer)
         },
       })
-      if (outcome !== 'success' && outcome !== 'stale') options.onFailure?.(answer)
+      if (outcome !== 'success' && outcome !== 'stale') {
+        list.empty = false
+        options.onFailure?.(answer)
+      }
     },
     refresh(event) {
       complete(event)

@@ -42,6 +42,8 @@ export function createUrentRepairController(ctx: ScreenContext) {
     houseName: '',
     roomsOpen: false,
     rooms: [] as Room[],
+    /** The last answer for the number shown had no room. */
+    roomsEmpty: false,
     /** The number whose rooms the chooser shows, and the one the chosen room belongs to. */
     roomsFor: '',
     roomFor: '',
@@ -86,11 +88,14 @@ export function createUrentRepairController(ctx: ScreenContext) {
       ctx.ui.toast(MOBILE_FIRST, MOBILE_FIRST_MS)
       return
     }
-    if (state.roomsFor !== mobile) state.rooms = []
+    if (state.roomsFor !== mobile) {
+      state.rooms = []
+      state.roomsEmpty = false
+    }
     state.roomsOpen = true
     const answer = await roomAnswers.send(() => ctx.services.home.getCustomerRoomList(ctx.seal({ mobile })))
     if (!answer) return
-    ctx.respond<unknown>(
+    const outcome = ctx.respond<unknown>(
       answer,
       { networkHint: DATA_ERROR_HINT },
       {
@@ -99,9 +104,11 @@ export function createUrentRepairController(ctx: ScreenContext) {
           if (!rooms) return
           state.rooms = rooms
           state.roomsFor = mobile
+          state.roomsEmpty = state.rooms.length === 0
         },
       },
     )
+    if (outcome !== 'success' && mobile === createUrentRepair.mobile) state.roomsEmpty = false
   }
 
   function closeRooms() {

@@ -66,6 +66,35 @@ describe('message list', () => {
   })
 })
 
+describe('the empty mark of the message list', () => {
+  it.each([
+    ['a first group without messages', ok(group([])), true],
+    ['a first group with messages', ok(group([message(1)])), false],
+    ['an answer without a group', ok([]), false],
+    ['an error code', failed('1', '查询失败'), false],
+    ['no network', networkDown(), false],
+  ] as const)('%s: empty %s', async (_, answer, empty) => {
+    const t = setup()
+    t.replies.set('getMessages', answer)
+    const screen = managerMessageListController(t.ctx)
+    await screen.ready
+    expect(screen.screen.empty).toBe(empty)
+  })
+
+  it('is gone after a failed reload', async () => {
+    const t = setup()
+    t.replies.set('getMessages', ok(group([])))
+    const screen = managerMessageListController(t.ctx)
+    await screen.ready
+    expect(screen.screen.empty).toBe(true)
+    t.replies.set('getMessages', failed('1', '查询失败'))
+    t.replies.set('deleteReadMessage', ok(null))
+    await screen.remove(message(1))
+    await settle()
+    expect(screen.screen.empty).toBe(false)
+  })
+})
+
 describe('deleting a message', () => {
   it('sends token and massageId, then asks again with the same query and shows the list without it', async () => {
     const t = setup()

@@ -8,7 +8,7 @@ import { recordsOf } from '@/shell/answers'
 /** The messages of one type (store key `msgType`), one answer, with swipe-to-delete. */
 export function managerMessageListController(ctx: ScreenContext) {
   const record = reactive({ page: 0, pageSize: 10, msgType: ctx.store.get('msgType') })
-  const screen = reactive({ rows: [] as Message[] })
+  const screen = reactive({ rows: [] as Message[], empty: false })
   const title = computed(() => messageLabel(record.msgType))
   const picture = computed(() => messagePicture(record.msgType))
 
@@ -18,7 +18,7 @@ export function managerMessageListController(ctx: ScreenContext) {
   async function load() {
     const turn = latest.next()
     const answer = await ctx.services.home.getMessages(ctx.seal({ ...record }))
-    ctx.respond<unknown>(
+    const outcome = ctx.respond<unknown>(
       answer,
       { networkHint: null },
       {
@@ -26,10 +26,15 @@ export function managerMessageListController(ctx: ScreenContext) {
           if (!latest.apply(turn)) return
           // only the first group counts; without one the rows shown stay
           const [first] = recordsOf<{ msgs?: unknown }>(value) ?? []
-          screen.rows = recordsOf<Message>(first?.msgs) ?? screen.rows
+          const messages = recordsOf<Message>(first?.msgs)
+          if (!messages) return
+          screen.rows = messages
+          screen.empty = messages.length === 0
         },
       },
     )
+    // after a failure the hint is the only word
+    if (outcome !== 'success') screen.empty = false
   }
 
   function open(message: Message) {

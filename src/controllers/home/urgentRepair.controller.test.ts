@@ -138,6 +138,29 @@ describe('create screen', () => {
     expect(screen.canCreate).toBe(false)
   })
 
+  it('the chooser is marked empty only after a successful answer without rooms, for the number it asked about', async () => {
+    const { t, screen } = setup()
+    screen.setMobile(TENANT)
+    const held = deferred<Answer>()
+    t.replies.set('getCustomerRoomList', () => held.promise)
+    const opening = screen.openRooms()
+    expect(screen.state.roomsEmpty).toBe(false)
+    held.resolve(ok([]))
+    await opening
+    expect(screen.state.roomsEmpty).toBe(true)
+    // a failure afterwards: the hint is the only word
+    t.replies.set('getCustomerRoomList', networkDown())
+    await screen.openRooms()
+    expect(screen.state.roomsEmpty).toBe(false)
+    // rooms come: no longer empty
+    t.replies.set('getCustomerRoomList', ok([]))
+    await screen.openRooms()
+    t.replies.set('getCustomerRoomList', ok(rooms))
+    await screen.openRooms()
+    expect(screen.state.roomsEmpty).toBe(false)
+    expect(screen.state.rooms).toHaveLength(2)
+  })
+
   it('the button is enabled only with mobile, room, repair person and a positive amount', async () => {
     const { screen } = await filled()
     expect(screen.canCreate).toBe(true)

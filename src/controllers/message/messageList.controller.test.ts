@@ -88,3 +88,36 @@ describe('contacts tab', () => {
     ])
   })
 })
+
+describe('what stands in place of the contact rows', () => {
+  it.each([
+    ['contacts, no search', ok(contacts), '', ''],
+    ['a search that matches', ok(contacts), '王', ''],
+    ['a search nothing matches', ok(contacts), 'zzzz', '没有找到匹配的联系人'],
+    ['an answer without contacts', ok([]), '', '暂无联系人'],
+    ['an error code, searched', failed('1', '查询失败'), 'zzzz', ''],
+    ['no network, searched', networkDown(), 'zzzz', ''],
+  ] as const)('%s: "%s" → "%s"', async (_, answer, search, text) => {
+    const t = createTestContext({ store: { token: 't' } })
+    t.replies.set('getContactsList', answer)
+    const screen = messageListController(t.ctx)
+    screen.setSearch(search)
+    // nothing before the answer
+    expect(screen.emptyText).toBe('')
+    await screen.ready
+    await settle()
+    expect(screen.emptyText).toBe(text)
+  })
+
+  it('is gone as soon as the search matches again', async () => {
+    const t = createTestContext({ store: { token: 't' } })
+    t.replies.set('getContactsList', ok(contacts))
+    const screen = messageListController(t.ctx)
+    await screen.ready
+    screen.setSearch('zzzz')
+    expect(screen.emptyText).toBe('没有找到匹配的联系人')
+    screen.setSearch('赵')
+    expect(screen.emptyText).toBe('')
+    expect(screen.shown.map((c) => c.userId)).toEqual([3])
+  })
+})

@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import type { Contact } from '@/shell/contacts'
 import { filterContacts, indexContacts } from './contactSearch'
@@ -14,6 +14,12 @@ export function messageListController(ctx: ScreenContext) {
   const index = computed(() => indexContacts(contacts.value))
   const state = reactive({ search: '' })
   const shown = computed(() => filterContacts(index.value, state.search))
+  // what stands in the rows' place once the contacts have come: nothing while rows show
+  const answered = ref(false)
+  const emptyText = computed(() => {
+    if (!answered.value || shown.value.length > 0) return ''
+    return contacts.value.length === 0 ? '暂无联系人' : '没有找到匹配的联系人'
+  })
 
   async function load() {
     const answer = await ctx.services.message.getContactsList(ctx.seal({ ...messageList }))
@@ -23,6 +29,7 @@ export function messageListController(ctx: ScreenContext) {
       {
         success: (value) => {
           contacts.value = recordsOf<Contact>(value) ?? contacts.value
+          answered.value = true
         },
       },
     )
@@ -38,5 +45,5 @@ export function messageListController(ctx: ScreenContext) {
   }
 
   const ready = load()
-  return bindable({ messageList, state, contacts, shown, ready, setSearch, open })
+  return bindable({ messageList, state, contacts, shown, emptyText, ready, setSearch, open })
 }

@@ -92,6 +92,11 @@ describe('category badge', () => {
     [null, undefined],
     [undefined, undefined],
     ['', undefined],
+    // a record or list where the count belongs shows no badge, never "[object Object]"
+    [[{ n: 1 }], undefined],
+    [{ n: 1 }, undefined],
+    [[], undefined],
+    [true, undefined],
   ])('unreadMsgNumber %j shows %j', (value, badge) => {
     expect(unreadBadge(value)).toBe(badge)
   })

@@ -48,7 +48,8 @@ export function isUnread(msgStatus: unknown): boolean {
 
 /** The badge of a category: its unread number when present and not 0. */
 export function unreadBadge(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '' || value === false) return undefined
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined
+  if (value === '') return undefined
   const n = Number(value)
   if (Number.isFinite(n) && n === 0) return undefined
   return String(value)

@@ -1,0 +1,56 @@
+/**
+ * The still picture in index.html, painted before any script runs, follows the system's colour
+ * scheme: the app's scripts are held back, so what shows is the picture alone.
+ */
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+
+/** Opens `path` with every script of the app held until the returned function is called. */
+async function openWithoutScripts(page: Page, path: string): Promise<() => Promise<void>> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\.(js|mjs|ts)(\?.*)?$/, async (route) => {
+    await released
+    await route.continue().catch(() => undefined)
+  })
+  await page.goto(path, { waitUntil: 'commit' })
+  await expect(page.locator('#app-shell')).toBeVisible()
+  return async () => {
+    release()
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  }
+}
+
+const looks = (page: Page) =>
+  page.evaluate(() => {
+    const shell = document.getElementById('app-shell')!
+    const brand = shell.querySelector('.app-shell-login') as HTMLElement
+    const bar = shell.querySelector('.app-shell-bar') as HTMLElement
+    return {
+      shell: getComputedStyle(shell).backgroundImage + ' ' + getComputedStyle(shell).backgroundColor,
+      brand: getComputedStyle(brand).color,
+      bar: getComputedStyle(bar).backgroundColor,
+    }
+  })
+
+const CASES = [
+  { scheme: 'dark', path: '/login', shell: /rgb\(22, 32, 44\)/, brand: 'rgb(220, 230, 245)', bar: 'rgb(31, 31, 31)' },
+  { scheme: 'light', path: '/login', shell: /rgb\(234, 243, 255\)/, brand: 'rgb(29, 53, 87)', bar: 'rgb(255, 255, 255)' },
+  { scheme: 'dark', path: '/tab/home', shell: /^none rgb\(18, 18, 18\)$/, brand: 'rgb(220, 230, 245)', bar: 'rgb(31, 31, 31)' },
+  { scheme: 'light', path: '/tab/home', shell: /^none rgb\(244, 246, 250\)$/, brand: 'rgb(29, 53, 87)', bar: 'rgb(255, 255, 255)' },
+] as const
+
+for (const c of CASES) {
+  test(`the still picture of ${c.path} is ${c.scheme} in a ${c.scheme} scheme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: c.scheme })
+    const release = await openWithoutScripts(page, c.path)
+    const seen = await looks(page)
+    expect(seen.shell).toMatch(c.shell)
+    expect(seen.bar).toBe(c.bar)
+    if (c.path === '/login') {
+      expect(seen.brand).toBe(c.brand)
+      await expect(page.locator('.app-shell-login')).toContainText('公寓管家')
+    }
+    await release()
+  })
+}
