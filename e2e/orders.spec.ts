@@ -206,7 +206,7 @@ test.describe('service orders', () => {
     await expect(page).toHaveURL(/\/tab\/home$/)
   })
 
-  test('a late confirmation answer: leaving before the step does not move the history from the list', async ({ page }) => {
+  test('a confirmation answered while shown keeps its departure, also when the user leaves before it', async ({ page }) => {
     await page.clock.install()
     await signIn(page, HOUSEKEEPER)
     await openHub(page)
@@ -228,11 +228,11 @@ test.describe('service orders', () => {
     await answered
     await visiblePage(page).locator('.screen-back').click()
     await expect(titleOf(page)).toHaveText('保洁订单')
-    // past the departure the answer set off
+    // the step decided when the answer came still goes back, 2000 ms after the answer
     await page.clock.fastForward(2600)
     await settled(page)
-    await expect(page).toHaveURL(/\/cleaning$/)
-    await expect(titleOf(page)).toHaveText('保洁订单')
+    await expect(page).toHaveURL(/\/serviceOrder$/)
+    await expect(titleOf(page)).toHaveText('服务订单')
   })
 
   test('opened straight from an address: the lists lead back through the hub, staffing without an order type goes back', async ({ page }) => {

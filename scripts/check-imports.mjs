@@ -33,6 +33,7 @@ export const RULES = {
       'shell/Placeholder.vue',
       'shell/inputText',
       'shell/reentry',
+      'shell/sessionFrame',
       'shell/segmentInView',
       'shell/innerLabels',
       { path: 'shell', types: true },

@@ -23,6 +23,7 @@ import { createBackButtonRule, installBackButtonRule } from '../shell/backButton
 import { applyPlatformLook, ionicConfig } from '../shell/look'
 import { prefetchOverlays, topAlert } from '../shell/overlays'
 import { loadFooter } from '../shell/footer'
+import { installOverlayAriaRepair } from '../shell/overlayAria'
 
 export async function start(pause: () => Promise<void>): Promise<void> {
   const platformName = platformNameOf(Capacitor.getPlatform())
@@ -55,6 +56,7 @@ export async function start(pause: () => Promise<void>): Promise<void> {
     },
   })
   installBackButtonRule(rule)
+  installOverlayAriaRepair()
   if (Capacitor.isNativePlatform()) {
     // With a listener present, Capacitor's Android bridge fires `backbutton` on the document (which
     // Ionic turns into its prioritised ionBackButton) instead of leaving the app by itself.

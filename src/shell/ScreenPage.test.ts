@@ -7,11 +7,14 @@ import { SCREEN_GENERATION } from './keys'
 import { createTestContext } from '@test/kit'
 
 describe('ScreenPage', () => {
-  it('opens the back-to state afresh instead of going back', async () => {
+  it.each([
+    ['a rebuilt state afresh', 'tab.myList', true],
+    ['a kept state as the user left it', 'tab.message', false],
+  ] as const)('opens the back-to state instead of going back: %s', async (_, backTo, rebuild) => {
     const t = createTestContext()
-    const wrapper = mount(ScreenPage, { props: { title: '关于domora', backTo: 'tab.myList' }, global: t.global })
+    const wrapper = mount(ScreenPage, { props: { title: '联系人', backTo }, global: t.global })
     await wrapper.find('button.screen-back').trigger('click')
-    expect(t.navigations).toEqual([{ type: 'go', state: 'tab.myList', param: undefined, rebuild: true }])
+    expect(t.navigations).toEqual([{ type: 'go', state: backTo, param: undefined, rebuild }])
   })
 
   it.each([

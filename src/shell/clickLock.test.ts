@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clickLock, departAfter } from './clickLock'
+import { describe, expect, it } from 'vitest'
+import { clickLock } from './clickLock'
 import { createTestContext, deferred, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 
@@ -34,20 +34,5 @@ describe('click lock', () => {
       () => (seen = { free: lock.free, busy: t.busy.visible }),
     )
     expect(seen).toEqual({ free: true, busy: false })
-  })
-})
-
-describe('success with departure', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('shows the message now and departs 2000 ms after the answer', () => {
-    const t = createTestContext()
-    departAfter(t.ctx, ok(null, '申请成功'), () => t.ctx.nav.back())
-    expect(t.toasts).toEqual([{ text: '申请成功', ms: 2000 }])
-    vi.advanceTimersByTime(1999)
-    expect(t.navigations).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(t.navigations).toEqual([{ type: 'back' }])
   })
 })

@@ -1,11 +1,11 @@
 /**
  * The click lock of a commit button: a tap while a request is outstanding is ignored silently;
- * the lock is released (and the busy spinner closed) before the answer is examined.
+ * the lock is released (and the busy spinner closed) before the answer is examined. After a
+ * success that departs, the screen takes no further commit until it is entered again.
  */
 import { reactive } from 'vue'
 import type { Answer } from '@/services/http'
 import type { ScreenContext } from './context'
-import { messageOf } from './respond'
 
 export interface ClickLock {
   /** True when free. */
@@ -21,7 +21,7 @@ export function clickLock(ctx: ScreenContext, options: { busy?: boolean } = {}):
   const lock: ClickLock = reactive({
     free: true,
     async run(send: () => Promise<Answer>, handle: (answer: Answer) => void) {
-      if (!lock.free) return false
+      if (!lock.free || ctx.life.departing()) return false
       lock.free = false
       if (options.busy) ctx.ui.busy.show()
       let answer: Answer
@@ -36,16 +36,4 @@ export function clickLock(ctx: ScreenContext, options: { busy?: boolean } = {}):
     },
   })
   return lock
-}
-
-export const DEPARTURE_MS = 2000
-
-/**
- * Success with departure: the answer's message now, `depart` 2000 ms after the answer.
- * The departure is never cancelled, even when the screen was left meanwhile.
- */
-export function departAfter(ctx: ScreenContext, answer: Answer, depart: () => void): void {
-  const message = messageOf(answer)
-  if (message !== undefined) ctx.ui.toast(message, 2000)
-  setTimeout(depart, DEPARTURE_MS)
 }

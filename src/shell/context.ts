@@ -28,8 +28,8 @@ export interface RespondOptions {
   skipLatchWrite?: boolean
 }
 
-/** How an answer was classified by `respond`. */
-export type RespondOutcome = 'success' | 'error' | 'expired' | 'network'
+/** How an answer was classified by `respond`; 'stale': sent under another session, nothing done. */
+export type RespondOutcome = 'success' | 'error' | 'expired' | 'network' | 'stale'
 
 export interface RespondHandlers<T> {
   /** Runs on code "0" with `resultValue` and the whole answer. */
@@ -134,6 +134,21 @@ export interface NetworkPort {
   readonly online: boolean
 }
 
+/**
+ * Whether the screen is still the one the user sees, and whether an answer belongs to a session
+ * that has ended. The shell guards the context with it (see screenLife.ts); controllers rarely ask.
+ */
+export interface ScreenLife {
+  /** False from the moment the screen was left (or torn down) until it is entered again. */
+  shown(): boolean
+  /** True for an answer whose request was sent under another session (a sign-out or sign-in came between). */
+  sentInAnotherSession(answer: unknown): boolean
+  /** True from a successful commit that departs until the screen is entered again. */
+  departing(): boolean
+  /** Runs `step` `ms` later (default 2000), also when the screen has been left meanwhile. */
+  depart(step: () => void, ms?: number): void
+}
+
 export interface ScreenContext {
   /** The facades; their requests carry `token` and `deviceId` from `store`. */
   services: Facades
@@ -158,4 +173,6 @@ export interface ScreenContext {
   platformName: 'ios' | 'android' | 'web'
   /** Settles once the platform reports that it is ready (its facilities are loaded). */
   platformReady: Promise<void>
+  /** The life of the screen this context was built for. */
+  life: ScreenLife
 }

@@ -9,6 +9,7 @@ import { seal } from '@/utils/formEncode'
 import { doAESEncrypt } from '@/utils/jmethod/dmjm'
 import { ImgUploadService } from '@/utils/imgUploadService'
 import { createRespond, LATCH } from './respond'
+import { everShown } from './screenLife'
 import type { NetworkPort, ScreenNav } from './context'
 import { watchNetwork } from './network'
 
@@ -50,5 +51,6 @@ export function createScreenContext(options: ScreenContextOptions): ScreenContex
     isLatched: () => store.get('tokenKeeper') === LATCH,
     platformName: options.platformName ?? platformNameOf(Capacitor.getPlatform()),
     platformReady: options.platformReady ?? Promise.resolve(),
+    life: everShown,
   }
 }

@@ -14,20 +14,15 @@ export interface FirstAnswer {
   pending: ComputedRef<boolean>
 }
 
-export function trackFirstAnswer(services: Facades): FirstAnswer {
-  const outstanding = ref(0)
-  let building = false
+/** The facades with `sent` told of every operation's answer promise (and handed it back unchanged). */
+export function wrapOperations(services: Facades, sent: (result: Promise<unknown>) => void): Facades {
   const wrapOp = (fn: (...args: unknown[]) => unknown, self: object) =>
     function (...args: unknown[]) {
       const result = fn.apply(self, args)
-      if (building && result && typeof (result as Promise<unknown>).then === 'function') {
-        outstanding.value++
-        const done = () => void outstanding.value--
-        ;(result as Promise<unknown>).then(done, done)
-      }
+      if (result && typeof (result as Promise<unknown>).then === 'function') sent(result as Promise<unknown>)
       return result
     }
-  const wrapped = new Proxy(services, {
+  return new Proxy(services, {
     get(target, area, receiver) {
       const facade = Reflect.get(target, area, receiver) as unknown
       if (!facade || typeof facade !== 'object') return facade
@@ -38,6 +33,17 @@ export function trackFirstAnswer(services: Facades): FirstAnswer {
         },
       })
     },
+  })
+}
+
+export function trackFirstAnswer(services: Facades): FirstAnswer {
+  const outstanding = ref(0)
+  let building = false
+  const wrapped = wrapOperations(services, (result) => {
+    if (!building) return
+    outstanding.value++
+    const done = () => void outstanding.value--
+    result.then(done, done)
   })
   return {
     services: wrapped,

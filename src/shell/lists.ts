@@ -1,12 +1,13 @@
 /**
  * The paged list (page 1 replaces, later pages append, load-more offered 2000 ms after an answer
- * of exactly `pageSize` rows; an answer to a request sent before the last reset is dropped, except that
- * "-999" still sets the latch) and the unpaged list with pull-to-refresh.
+ * of exactly `pageSize` rows; an answer to a request sent before the last reset is dropped, see
+ * answerSeries.ts) and the unpaged list with pull-to-refresh (only its latest load counts).
  */
 import { reactive } from 'vue'
 import type { Answer } from '@/services/http'
 import type { Operation } from '@/services/facade'
 import type { RespondOptions, ScreenContext } from './context'
+import { answerSeries } from './answerSeries'
 import { recordsOf } from './answers'
 
 export const PAGE_SIZE = 10
@@ -38,8 +39,6 @@ export interface ListOptions<Row> {
   onSuccess?: (value: unknown, answer: Answer) => void
   /** Runs after an error code or a transport failure has been handled. */
   onFailure?: (answer: Answer) => void
-  /** False once the screen was left: its answers are dropped then (unpaged lists). */
-  shown?: () => boolean
 }
 
 // Rows are records; an element that is not one (null, a text, a list) has nothing a row could show.
@@ -71,15 +70,15 @@ export function pagedList<Row = Record<string, unknown>>(
   options: ListOptions<Row> = {},
 ): PagedList<Row> {
   const rowsOf = options.rowsOf ?? defaultRows<Row>
-  // Counts resets: an answer to a request sent before the last one belongs to a list no longer
-  // shown (another tab, the rows before a reload) and would mix into the new one.
-  let generation = 0
+  // An answer to a request sent before the last reset belongs to rows no longer shown (another
+  // tab, the rows before a reload) and would mix into the new ones.
+  const series = answerSeries(ctx, options.respond)
   const list: PagedList<Row> = reactive({
     rows: [] as Row[],
     canLoadMoreData: false,
     empty: false,
     reset() {
-      generation += 1
+      series.supersede()
       record.page = 1
       record.pageSize = PAGE_SIZE
       list.canLoadMoreData = false
@@ -88,13 +87,8 @@ export function pagedList<Row = Record<string, unknown>>(
     },
     async request() {
       const page = record.page
-      const sentIn = generation
-      const answer = await operation(ctx.seal(record))
-      if (sentIn !== generation) {
-        // Dropped; only an expired session still counts.
-        ctx.respond(answer, { ...options.respond, networkHint: null, silentError: true })
-        return
-      }
+      const answer = await series.send(() => operation(ctx.seal(record)))
+      if (!answer) return
       const outcome = ctx.respond(answer, options.respond, {
         success(value) {
           const rows = rowsOf(value)
@@ -107,7 +101,7 @@ export function pagedList<Row = Record<string, unknown>>(
           options.onSuccess?.(value, answer)
         },
       })
-      if (outcome !== 'success') {
+      if (outcome !== 'success' && outcome !== 'stale') {
         if (page === 1) list.empty = false
         options.onFailure?.(answer)
       }
@@ -148,21 +142,17 @@ export function unpagedList<Row = Record<string, unknown>>(
   options: ListOptions<Row> = {},
 ): UnpagedList<Row> {
   const rowsOf = options.rowsOf ?? defaultRows<Row>
-  // Counts loads: only the answer of the latest one is shown; an earlier one asked for another
-  // filter (a tab chosen since) or for rows the latest answer replaces anyway.
-  let latest = 0
+  // Only the answer of the latest load is shown; an earlier one asked for another filter (a tab
+  // chosen since) or for rows the latest answer replaces anyway.
+  const series = answerSeries(ctx, options.respond)
   const list: UnpagedList<Row> = reactive({
     rows: [] as Row[],
     empty: false,
     async load() {
-      const sent = ++latest
+      series.supersede()
       const body = ctx.seal(typeof record === 'function' ? record() : record)
-      const answer = await operation(body)
-      if (sent !== latest || options.shown?.() === false) {
-        // Dropped; only an expired session still counts.
-        ctx.respond(answer, { ...options.respond, networkHint: null, silentError: true })
-        return
-      }
+      const answer = await series.send(() => operation(body))
+      if (!answer) return
       const outcome = ctx.respond(answer, options.respond, {
         success(value) {
           list.rows = [...rowsOf(value)]
@@ -170,7 +160,7 @@ export function unpagedList<Row = Record<string, unknown>>(
           options.onSuccess?.(value, answer)
         },
       })
-      if (outcome !== 'success') {
+      if (outcome !== 'success' && outcome !== 'stale') {
         list.empty = false
         options.onFailure?.(answer)
       }

@@ -1,15 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createNav, type NavDriver } from './nav'
 
-function driver(path = '/tab/home', previous?: string): NavDriver & { log: string[] } {
+/** A router whose history is `earlier` (oldest first) and then `path`. */
+function driver(path = '/tab/home', ...earlier: Array<string | undefined>): NavDriver & { log: string[] } {
   const log: string[] = []
   return {
     log,
     push: (p) => void log.push(`push ${p}`),
     back: () => void log.push('back'),
-    canGoBack: () => previous !== undefined,
+    backBy: (steps) => void log.push(`back ${steps}`),
+    canGoBack: () => earlier.length > 0,
     currentPath: () => path,
-    previousPath: () => previous,
+    history: () => [...earlier, path],
   }
 }
 
@@ -35,16 +37,42 @@ describe('navigation', () => {
   })
 
   it.each([
-    ['a tab root, pushed by the target', '/tab/home', '/login', 'login'],
-    ['a screen outside the tabs, pushed by a tab root', '/orderHouses', '/tab/home', 'tab.home'],
-    ['the sign-in screen, pushed by a tab root', '/login', '/tab/message', 'tab.message'],
-  ] as const)('opens the target afresh from %s, since going back would follow tab switches', (_, here, previous, target) => {
+    ['a tab root, to the screen below it', ['/login'], '/tab/home', 'login', 'push /login'],
+    ['a screen outside the tabs, to the tab root just below', ['/tab/home'], '/orderHouses', 'tab.home', 'back'],
+    ['the sign-in screen, to the tab root just below', ['/tab/message'], '/login', 'tab.message', 'back'],
+    ['a screen outside the tabs, to a tab root further down', ['/tab/home', '/cleaning'], '/orderDetail', 'tab.home', 'push /tab/home'],
+    ['a screen outside the tabs, to another tab than the one below', ['/tab/home'], '/messageDetails', 'tab.message', 'push /tab/message'],
+  ] as const)('from %s: goes back only where that lands on the target', (_, earlier, here, target, log) => {
     const nav = createNav()
-    const d = driver(here, previous)
+    const d = driver(here, ...earlier)
     nav.attach(d)
     nav.go(target, { rebuild: true })
-    expect(d.log).toEqual([`push ${previous}`])
+    expect(d.log).toEqual([log])
     expect(nav.takeEntry(target)?.rebuild).toBe(true)
+  })
+
+  it.each([
+    ['staffing sent: the order list two screens down', ['/tab/home', '/cleaning', '/orderDetail'], '/orderFeedBack', 'cleaning', ['back 2']],
+    [
+      'the nearest of two entries of the same screen',
+      ['/tab/home', '/urgentRepair', '/createUrentRepair', '/urgentRepair', '/houseDetail'],
+      '/createUrentRepair',
+      'urgentRepair',
+      ['back 2'],
+    ],
+    ['a check-out confirmed: its list just below', ['/tab/home', '/checkOut'], '/checkOutDetail', 'checkOut', ['back']],
+    ['a tab switch between: pushed', ['/cleaning', '/tab/home', '/orderDetail'], '/orderFeedBack', 'cleaning', ['push /cleaning']],
+    ['an entry this page never saw between: pushed', ['/cleaning', undefined], '/orderFeedBack', 'cleaning', ['push /cleaning']],
+    ['not in the history: pushed', ['/tab/home', '/houseDetail'], '/forceOutHouse', 'houseResourceManager', ['push /houseResourceManager']],
+    ['a tab root in the history: pushed', ['/tab/home', '/login'], '/forgetPsw', 'tab.home', ['push /tab/home']],
+  ] as const)('opening a screen already in the history: %s', (_, earlier, here, target, log) => {
+    const nav = createNav()
+    const d = driver(here, ...earlier)
+    nav.attach(d)
+    nav.go(target, { rebuild: true, param: 5 })
+    expect(d.log).toEqual(log)
+    // entered again (or afresh), with its rebuild and param
+    expect(nav.takeEntry(target)).toEqual({ state: target, param: 5, rebuild: true })
   })
 
   it('rebuilds the screen already shown only when asked to', () => {

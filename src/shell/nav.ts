@@ -11,8 +11,10 @@ export interface NavDriver {
   back(): void
   canGoBack(): boolean
   currentPath(): string
-  /** Address of the screen that opened the current one, if known. */
-  previousPath?(): string | undefined
+  /** The addresses of the history up to the current screen, oldest first (unknown ones undefined). */
+  history?(): ReadonlyArray<string | undefined>
+  /** Goes back `steps` entries at once. */
+  backBy?(steps: number): void
 }
 
 export type { LiveScreen, PendingEntry } from './context'
@@ -26,6 +28,25 @@ export interface AppNav extends ScreenNav {
 const HOME_URL = '/tab/home'
 
 const inTabs = (path: string) => path === '/tab' || path.startsWith('/tab/')
+
+/**
+ * How far back `url` lies in the history: anywhere in the straight line of screens outside the tabs
+ * above the current one, or a tab root just below it; 0 when it does not (the target is pushed).
+ */
+function stepsBackTo(driver: NavDriver, url: string): number {
+  const history = driver.history?.() ?? []
+  const here = history.length - 1
+  if (here < 1 || history[here] !== driver.currentPath() || inTabs(driver.currentPath()) || !driver.canGoBack()) return 0
+  // going back to the tab frame shows the tab it showed then: only safe when that is the target
+  if (history[here - 1] === url) return 1
+  if (inTabs(url) || !driver.backBy) return 0
+  for (let i = here - 1; i >= 0; i--) {
+    const path = history[i]
+    if (path === undefined || inTabs(path)) return 0
+    if (path === url) return here - i
+  }
+  return 0
+}
 
 export function createNav(): AppNav {
   let driver: NavDriver | undefined
@@ -47,11 +68,13 @@ export function createNav(): AppNav {
         return
       }
       pending = entry
-      // Opening the screen just below in the history goes back to it, so the stack does not grow
-      // and a kept screen left this way is discarded. Only outside the tab frame: there the history
-      // is one straight line; a tab switch leaves entries that going back would follow instead.
-      const here = driver?.currentPath()
-      if (driver && here && !inTabs(here) && !inTabs(def.url) && driver.canGoBack() && driver.previousPath?.() === def.url) driver.back()
+      // Opening a screen already in the history goes back to it: the screens above it are dropped
+      // (a kept one among them is discarded) and it is entered again, so the back key never
+      // returns to a form just sent. Only outside the tab frame: there the history is one straight
+      // line; a tab switch leaves entries that going back would follow instead.
+      const steps = driver ? stepsBackTo(driver, def.url) : 0
+      if (steps === 1) driver!.back()
+      else if (steps > 1) driver!.backBy!(steps)
       else driver?.push(def.url)
     },
     back() {

@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { buildRoutes } from '@/modules/routes'
 import type { StateName } from '@/modules'
 import { createNav } from './nav'
-import { screenReentered } from './reentry'
+import { screenReentered, tabsLeft } from './reentry'
 import { useScreen } from './useScreen'
 import { createTestContext } from '@test/kit'
 import type { ScreenContext } from './context'
@@ -24,8 +24,10 @@ async function setup() {
   // The screens' navigation is the app's, except that its param outside a go is the test's.
   const t = createTestContext({ nav: { ...appNav, param: <T>() => 'from-test-context' as T } })
   const builds: unknown[] = []
+  const contexts: ScreenContext[] = []
   const factory = (ctx: ScreenContext) => {
     builds.push(ctx.nav.param())
+    contexts.push(ctx)
     return { n: builds.length }
   }
   const mountScreen = () => {
@@ -43,7 +45,7 @@ async function setup() {
     appNav.go(state, options)
     await navigating
   }
-  return { router, builds, mountScreen, go, store: t.store }
+  return { router, builds, contexts, mountScreen, go, t }
 }
 
 describe('useScreen', () => {
@@ -80,7 +82,8 @@ describe('useScreen', () => {
   })
 
   it('builds a kept state anew on its next entry after the session changed, and only then', async () => {
-    const { router, builds, mountScreen, go, store } = await setup()
+    const { router, builds, mountScreen, go, t } = await setup()
+    const store = t.store
     store.set('token', 'first-session')
     await go('tab.message')
     const { wrapper } = mountScreen()
@@ -118,6 +121,37 @@ describe('useScreen', () => {
     await router.push('/orderHouses')
     const { wrapper } = mountScreen()
     expect(builds).toEqual(['from-test-context'])
+    wrapper.unmount()
+  })
+
+  it('tells each build whether it is shown: left with its tab frame, shown again on re-entry, left for good when replaced or gone', async () => {
+    const { router, contexts, mountScreen, go, t } = await setup()
+    await go('tab.message')
+    const { wrapper } = mountScreen()
+    const kept = contexts[0]!
+    expect(kept.life.shown()).toBe(true)
+    tabsLeft() // a screen outside the tabs covers the frame
+    expect(kept.life.shown()).toBe(false)
+    kept.ui.toast('迟到的消息')
+    expect(t.toasts).toEqual([])
+    await router.push('/tab/home')
+    await router.push('/tab/message')
+    screenReentered()
+    expect(contexts).toHaveLength(1)
+    expect(kept.life.shown()).toBe(true)
+    await go('tab.message', { rebuild: true })
+    expect(kept.life.shown()).toBe(false)
+    expect(contexts[1]!.life.shown()).toBe(true)
+    wrapper.unmount()
+    expect(contexts[1]!.life.shown()).toBe(false)
+  })
+
+  it('leaves a screen outside the tabs alone when the tab frame is left', async () => {
+    const { contexts, mountScreen, go } = await setup()
+    await go('houseDetail', { param: 1 })
+    const { wrapper } = mountScreen()
+    tabsLeft()
+    expect(contexts[0]!.life.shown()).toBe(true)
     wrapper.unmount()
   })
 })

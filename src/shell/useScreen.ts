@@ -5,11 +5,12 @@
  */
 import { computed, effectScope, inject, onUnmounted, provide, ref, shallowRef, type EffectScope, type ShallowRef, type UnwrapNestedRefs } from 'vue'
 import { routerKey, type Router } from 'vue-router'
-import { onIonViewWillEnter } from '@ionic/vue'
+import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
 import type { ScreenContext } from './context'
 import { SCREEN_CONTEXT, SCREEN_GENERATION, SCREEN_LOADING } from './keys'
 import { trackFirstAnswer, type FirstAnswer } from './firstAnswer'
-import { onScreenReentered } from './reentry'
+import { onScreenReentered, onTabsLeft } from './reentry'
+import { createScreenLife, withLife, type ScreenLifeControl } from './screenLife'
 import { bindable } from './bindable'
 import { stateAt, stateDef, type StateName } from '@/modules'
 
@@ -40,16 +41,24 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<Unw
   // A kept screen shows what one session fetched; after a sign-in (a new token, or none after a
   // sign-out) it is built anew on its next entry, so no account sees another's screen.
   let builtInSession: string | undefined
+  // Each build has its own life: a build replaced or torn down is left for good, so its late
+  // answers show nothing (see screenLife.ts).
+  let life: ScreenLifeControl | undefined
   const build = () => {
     scope?.stop()
+    life?.leave()
     scope = effectScope(true)
     builtInSession = base.store.get('token')
+    life = createScreenLife(base.store)
     const tracker = trackFirstAnswer(base.services)
     firstAnswer.value = tracker
-    const ctx: ScreenContext = { ...navCtx, services: tracker.services }
+    const ctx = withLife({ ...navCtx, services: tracker.services }, life)
     return scope.run(() => tracker.during(() => bindable(factory(ctx)))) as UnwrapNestedRefs<T>
   }
-  onUnmounted(() => scope?.stop())
+  onUnmounted(() => {
+    scope?.stop()
+    life?.leave()
+  })
   const screen = shallowRef(build()) as ShallowRef<UnwrapNestedRefs<T>>
   // Vue Router makes a new location object on every navigation: one object, one entry.
   let builtFor = start
@@ -61,15 +70,21 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<Unw
 
   const enter = () => {
     const route = current()
-    if (!state || !route || route === builtFor || route.meta.state !== state) return
-    builtFor = route
-    const entry = base.nav.takeEntry(state)
-    if (entry) param = entry.param
-    if (!kept || entry?.rebuild || base.store.get('token') !== builtInSession) rebuild()
+    if (!state || !route || route.meta.state !== state) return
+    if (route !== builtFor) {
+      builtFor = route
+      const entry = base.nav.takeEntry(state)
+      if (entry) param = entry.param
+      if (!kept || entry?.rebuild || base.store.get('token') !== builtInSession) return rebuild()
+    }
+    life?.enter()
   }
+  const leave = () => life?.leave()
 
   onIonViewWillEnter(enter)
+  onIonViewDidLeave(leave)
   if (state) {
+    const offLeft = state.startsWith('tab.') ? onTabsLeft(leave) : () => {}
     const offReentry = onScreenReentered(state, enter)
     const offLive = base.nav.register({
       state,
@@ -79,6 +94,7 @@ export function useScreen<T>(factory: (ctx: ScreenContext) => T): ShallowRef<Unw
       },
     })
     onUnmounted(() => {
+      offLeft()
       offReentry()
       offLive()
     })

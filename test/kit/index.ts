@@ -21,6 +21,7 @@ import type { UploadProgress } from '@/platform/upload/definitions'
 import type { StateName } from '@/modules'
 import type { PopupButton, PopupHandle, PopupOptions, ScreenContext, ScreenNav, UiPort } from '@/shell/context'
 import { createScreenContext } from '@/shell/createScreenContext'
+import { createScreenLife, withLife, type ScreenLifeControl } from '@/shell/screenLife'
 import { SCREEN_CONTEXT } from '@/shell/keys'
 import { vTap } from '@/shell/tap'
 import type { Directive } from 'vue'
@@ -102,6 +103,8 @@ export interface TestContext {
   last(key: EndpointKey): RecordedRequest
   /** Changes what `ctx.nav.param()` returns. */
   setParam(param: unknown): void
+  /** The life of the screen under test: `leave()` as when the user goes on, `enter()` as on a return. */
+  life: ScreenLifeControl
   /** `global.provide` for mounting a template with this context. */
   provide: Record<symbol, unknown>
   /** `global` mount options for a template: this context and the v-tap directive. */
@@ -303,7 +306,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     register: () => () => {},
   }
 
-  const ctx = createScreenContext({
+  const base = createScreenContext({
     platform,
     ui,
     store,
@@ -312,6 +315,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     platformName: options.platformName ?? 'android',
     platformReady: options.platformReady ?? Promise.resolve(),
   })
+  // A controller sees the context as a screen does: guarded by its life.
+  const life = createScreenLife(store)
+  const ctx = withLife(base, life)
 
   return {
     ctx,
@@ -333,7 +339,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     setParam(p) {
       param = p
     },
-    provide: { [SCREEN_CONTEXT]: ctx },
-    global: { provide: { [SCREEN_CONTEXT]: ctx }, directives: { tap: vTap as Directive } },
+    life,
+    // a mounted template builds its own life over the plain context, as in the app
+    provide: { [SCREEN_CONTEXT]: base },
+    global: { provide: { [SCREEN_CONTEXT]: base }, directives: { tap: vTap as Directive } },
   }
 }

@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { clickLock, departAfter } from '@/shell/clickLock'
+import { clickLock } from '@/shell/clickLock'
+import { departAfter } from '@/shell/screenLife'
 import { contactChooser, type Contact } from '@/shell/contacts'
 import { getBaseData } from './homeOperations'
 import type { HouseRecord } from './houses/houseTabs'

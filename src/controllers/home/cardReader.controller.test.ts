@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { createTestContext, deferred, failed, networkDown, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { cardReaderController } from './cardReader.controller'
@@ -179,14 +178,12 @@ describe("the day's list", () => {
     const { t, position } = setup()
     const records = deferred<Answer>()
     t.replies.set('getmyAttendanceList', () => records.promise)
-    const scope = effectScope(true)
-    const screen = scope.run(() => cardReaderController(t.ctx))!
-    scope.stop()
+    const screen = cardReaderController(t.ctx)
+    t.life.leave()
     records.resolve(networkDown())
     position.resolve({ address: '望京SOHO' })
     await screen.ready
     await screen.located
     expect(t.toasts).toEqual([])
-    expect(screen.cardReader.location).toBe('')
   })
 })

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/shell/context'
 import { clickLock } from '@/shell/clickLock'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { recordsOf, toastMessage } from '@/shell/answers'
-import { screenAlive, type AttendanceEntry } from '../shared/work/attendance'
+import { type AttendanceEntry } from '../shared/work/attendance'
 import { chineseDate, dayDigits } from '../shared/work/dates'
 import { bindable } from '@/shell/bindable'
 
@@ -18,7 +18,6 @@ export interface CardReaderRecord {
 
 /** Clocking on and off duty with the phone's address, and the day's clock-ins below. */
 export function cardReaderController(ctx: ScreenContext) {
-  const alive = screenAlive()
   // the entry date holds for the screen's whole life, also past midnight
   const opened = new Date()
   const cardReader = reactive<CardReaderRecord>({ location: '', time: chineseDate(opened) })
@@ -29,7 +28,6 @@ export function cardReaderController(ctx: ScreenContext) {
   async function loadRecords() {
     const paramAtt = { page: 1, pageSize: 10, startDate }
     const answer = await ctx.services.home.getmyAttendanceList(ctx.seal(paramAtt))
-    if (!alive()) return
     ctx.respond<unknown>(answer, {}, { success: (value) => (records.value = recordsOf<AttendanceEntry>(value) ?? []) })
   }
 
@@ -39,7 +37,6 @@ export function cardReaderController(ctx: ScreenContext) {
     return comeInLock.run(
       () => ctx.services.home.signCommit(ctx.seal({ ...cardReader })),
       (answer) => {
-        if (!alive()) return
         ctx.respond<unknown>(
           answer,
           { networkHint: DATA_ERROR_HINT },
@@ -62,7 +59,7 @@ export function cardReaderController(ctx: ScreenContext) {
     } catch {
       address = LOCATION_FAILED
     }
-    if (alive()) cardReader.location = address
+    cardReader.location = address
   }
 
   const ready = loadRecords()

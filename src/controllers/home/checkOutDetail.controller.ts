@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { clickLock, departAfter } from '@/shell/clickLock'
+import { clickLock } from '@/shell/clickLock'
+import { departAfter } from '@/shell/screenLife'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { cleanUpMessages } from './homeOperations'
 import { checkoutDetailTitle, checkoutStatus, type CheckoutStatus } from './checkout/labels'

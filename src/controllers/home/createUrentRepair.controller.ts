@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { clickLock, departAfter } from '@/shell/clickLock'
+import { clickLock } from '@/shell/clickLock'
+import { answerSeries } from '@/shell/answerSeries'
+import { departAfter } from '@/shell/screenLife'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { isMobile } from '@/utils/mobile'
 import { contactChooser, CONTACTS_ERROR_MS, type Contact } from '@/shell/contacts'
@@ -48,6 +50,8 @@ export function createUrentRepairController(ctx: ScreenContext) {
   })
   const chooser = contactChooser(ctx, { errorMs: CONTACTS_ERROR_MS })
   const isClicked = clickLock(ctx)
+  // rooms asked for a number typed over since must not fill the chooser
+  const roomAnswers = answerSeries(ctx, { networkHint: DATA_ERROR_HINT })
 
   const mobileError = computed(() => state.mobileEdited && state.mobileText !== '' && !isMobile(state.mobileText))
   const canCreate = computed(
@@ -62,7 +66,9 @@ export function createUrentRepairController(ctx: ScreenContext) {
   function setMobile(text: string) {
     state.mobileText = text
     state.mobileEdited = true
-    createUrentRepair.mobile = isMobile(text) ? text : ''
+    const mobile = isMobile(text) ? text : ''
+    if (mobile !== createUrentRepair.mobile) roomAnswers.supersede()
+    createUrentRepair.mobile = mobile
     // another tenant's room must not be filed under this number
     if (createUrentRepair.mobile !== '' && createUrentRepair.mobile !== state.roomFor && createUrentRepair.roomId !== '') {
       createUrentRepair.roomId = ''
@@ -87,15 +93,15 @@ export function createUrentRepairController(ctx: ScreenContext) {
       state.roomsEmpty = false
     }
     state.roomsOpen = true
-    const answer = await ctx.services.home.getCustomerRoomList(ctx.seal({ mobile }))
+    const answer = await roomAnswers.send(() => ctx.services.home.getCustomerRoomList(ctx.seal({ mobile })))
+    if (!answer) return
     const outcome = ctx.respond<unknown>(
       answer,
       { networkHint: DATA_ERROR_HINT },
       {
         success: (value) => {
-          // a late answer for a number typed over since must not fill the chooser
           const rooms = recordsOf<Room>(value)
-          if (mobile !== createUrentRepair.mobile || !rooms) return
+          if (!rooms) return
           state.rooms = rooms
           state.roomsFor = mobile
           state.roomsEmpty = state.rooms.length === 0

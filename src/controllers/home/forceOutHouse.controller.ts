@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { clickLock, departAfter } from '@/shell/clickLock'
+import { clickLock } from '@/shell/clickLock'
+import { departAfter } from '@/shell/screenLife'
 import { getManagerMsg } from './homeOperations'
 import { displayText } from '@/utils/displayText'
 import { bindable } from '@/shell/bindable'

@@ -362,3 +362,22 @@ describe('gate-lock password flow', () => {
     expect(home.screen.isFirstComeIn).toBe(true)
   })
 })
+
+describe('answers of the last session', () => {
+  it('write nothing into the store emptied by a sign-out and latch nothing', async () => {
+    const late = { profile: deferred<Answer>(), basics: deferred<Answer>(), groups: deferred<Answer>() }
+    const t = createTestContext({ store: { token: 'T' } })
+    t.replies.set('getManagerMsg', () => late.profile.promise)
+    t.replies.set('basicData', () => late.basics.promise)
+    t.replies.set('getMessageCategory', failed('-999', '请重新登录'))
+    t.replies.set('getMessages', () => late.groups.promise)
+    const home = homePageController(t.ctx)
+    t.store.clear()
+    late.profile.resolve(ok({ realName: '王' }))
+    late.basics.resolve(ok([{ type: 4, data: [{ id: 1 }] }]))
+    late.groups.resolve(ok([{ type: 1, msgs: [{ msgId: 9 }] }]))
+    await home.ready
+    await settle()
+    expect(t.store.keys()).toEqual([])
+  })
+})

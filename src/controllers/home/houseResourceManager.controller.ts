@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/shell/context'
+import { answerSeries } from '@/shell/answerSeries'
 import { gridRows, houseTab, houseTabs, type FooterAction, type HouseRecord, type HouseTabKey } from './houses/houseTabs'
 import { sameCode } from '@/utils/codes'
 import { bindable } from '@/shell/bindable'
@@ -19,18 +20,13 @@ export function houseResourceManagerController(ctx: ScreenContext) {
   const rows = computed(() => gridRows(houses.value))
   const actions = computed(() => houseTab(state.kpzt).actions)
   const hasSelection = computed(() => state.selected !== null)
-  // Only the answer to the latest request is applied: a slow answer for an earlier filter
-  // must not fill the grid under another tab.
-  let latest = 0
+  // a slow answer for an earlier filter must not fill the grid under another tab
+  const loads = answerSeries(ctx)
 
   async function load() {
-    const ticket = ++latest
-    const answer = await ctx.services.home.getHousingResources(ctx.seal({ ...record }))
-    if (ticket !== latest) {
-      // a late answer fills nothing and shows nothing, but a session expiry it reports still counts
-      ctx.respond(answer, { networkHint: null, silentError: true })
-      return
-    }
+    loads.supersede()
+    const answer = await loads.send(() => ctx.services.home.getHousingResources(ctx.seal({ ...record })))
+    if (!answer) return
     ctx.respond<unknown>(
       answer,
       { errorMs: 3000 },

@@ -99,6 +99,25 @@ describe('the form', () => {
 })
 
 describe('submission', () => {
+  it('files one application when a finger taps 确认 every 40 ms through the answer, the toast and the departure', async () => {
+    const { t, screen } = setup()
+    const answer = deferred<Answer>()
+    t.replies.set('commitLeaves', () => answer.promise)
+    fill(screen)
+    const tap = () => void screen.commit()
+    for (let ms = 0; ms < 400; ms += 40) {
+      tap()
+      await vi.advanceTimersByTimeAsync(40)
+    }
+    answer.resolve(ok(null, '请假申请已提交，请等待审批'))
+    for (let ms = 0; ms < 2600; ms += 40) {
+      tap()
+      await vi.advanceTimersByTimeAsync(40)
+    }
+    expect(t.sent('commitLeaves')).toHaveLength(1)
+    expect(t.navigations).toEqual([{ type: 'go', state: 'myLeaves', param: undefined, rebuild: true }])
+  })
+
   it('applies for the day the picker holds, sending the four fields as entered', async () => {
     const { t, screen } = setup()
     t.replies.set('commitLeaves', ok({ takeLevelId: 9 }, '请假申请已提交，请等待审批'))

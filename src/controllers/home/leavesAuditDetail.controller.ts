@@ -3,7 +3,6 @@ import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { auditDecision, type DecisionCode } from './audits/audits'
 import { leaveTypeLabel } from '../shared/work/labels'
-import { screenAlive } from '../shared/work/attendance'
 import { bindable } from '@/shell/bindable'
 
 export interface LeaveDetail {
@@ -34,11 +33,8 @@ export function leavesAuditDetailController(ctx: ScreenContext) {
     },
   })
 
-  const alive = screenAlive()
   async function load() {
     const answer = await ctx.services.home.getLeavesAuditDetail(ctx.seal({ ...leavesAuditDetail }))
-    // left meanwhile: nothing to show, but an expired session still counts
-    if (!alive()) return void ctx.respond(answer, { networkHint: null, silentError: true })
     ctx.respond<unknown>(
       answer,
       { networkHint: DATA_ERROR_HINT },

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { createTestContext, deferred, failed, networkDown, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { orderDetailController, type OrderDetail } from './orderDetail.controller'
@@ -179,16 +178,41 @@ describe('confirmation', () => {
     expect(t.navigations).toEqual([{ type: 'back' }])
   })
 
-  it('a screen left before the step still remembers "已完成" but does not move the history from elsewhere', async () => {
+  it('a screen left before the step still departs: the step was decided when the answer came', async () => {
     const t = setup({ orderId: '21', orderType: '1', orderStatus: '2' })
     t.replies.set('configOrderCommit', ok(null, '订单已确认完成'))
-    const scope = effectScope(true)
-    const screen = scope.run(() => orderDetailController(t.ctx))!
+    const screen = orderDetailController(t.ctx)
     await screen.confirm()
-    scope.stop()
+    t.life.leave()
     vi.advanceTimersByTime(2000)
     expect(t.store.get('cleaningOrderStatus')).toBe('3')
-    expect(t.navigations).toEqual([])
+    expect(t.navigations).toEqual([{ type: 'back' }])
+  })
+
+  it('an answer that arrives after the screen was left shows nothing and departs nowhere', async () => {
+    const t = setup({ orderId: '21', orderType: '1', orderStatus: '2' })
+    const answer = deferred<Answer>()
+    t.replies.set('configOrderCommit', () => answer.promise)
+    const screen = orderDetailController(t.ctx)
+    const confirming = screen.confirm()
+    t.life.leave()
+    answer.resolve(ok(null, '订单已确认完成'))
+    await confirming
+    vi.advanceTimersByTime(5000)
+    expect([t.toasts, t.navigations]).toEqual([[], []])
+  })
+
+  it('takes no second confirmation from an impatient finger before the departure', async () => {
+    const t = setup({ orderId: '21', orderType: '1', orderStatus: '2' })
+    t.replies.set('configOrderCommit', ok(null, '订单已确认完成'))
+    const screen = orderDetailController(t.ctx)
+    await screen.confirm()
+    for (let ms = 0; ms < 2000; ms += 40) {
+      await screen.confirm()
+      vi.advanceTimersByTime(40)
+    }
+    expect(t.sent('configOrderCommit')).toHaveLength(1)
+    expect(t.navigations).toEqual([{ type: 'back' }])
   })
 
   it.each([

@@ -1,11 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { clickLock, departAfter } from '@/shell/clickLock'
+import { clickLock } from '@/shell/clickLock'
+import { departAfter } from '@/shell/screenLife'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { sameCode } from '@/utils/codes'
 import { cleanUpMessages } from './homeOperations'
 import { detailStatusLabel, fieldServiceLabel } from './orders/labels'
-import { screenShown } from './orders/shown'
 import { displayText } from '@/utils/displayText'
 import { bindable } from '@/shell/bindable'
 import { isRecord } from '@/shell/answers'
@@ -38,7 +38,6 @@ export function orderDetailController(ctx: ScreenContext) {
   const detail = ref<OrderDetail>({})
   const state = reactive({ bigImage: null as string | null })
   const isClicked = clickLock(ctx, { busy: true })
-  const shown = screenShown()
 
   const isCleaning = computed(() => sameCode(orderdetail.orderType, 1))
   /** The first picture, the only one used. */
@@ -97,7 +96,7 @@ export function orderDetailController(ctx: ScreenContext) {
               departAfter(ctx, answer, () => {
                 // the order has moved on whether or not the user is still here
                 if (isCleaning.value) ctx.store.set('cleaningOrderStatus', '3')
-                if (shown()) ctx.nav.back()
+                ctx.nav.back()
               }),
           },
         ),

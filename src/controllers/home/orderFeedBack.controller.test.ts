@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { createTestContext, deferred, failed, networkDown, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 import { orderFeedBackController } from './orderFeedBack.controller'
@@ -156,18 +155,33 @@ describe('staffing: submission', () => {
     expect(t.navigations).toEqual([navigation])
   })
 
-  it('a screen left before the step still remembers the stage but opens nothing', async () => {
+  it('a screen left before the step still departs: the step was decided when the answer came', async () => {
     const t = setup('1')
     t.replies.set('orderFeedBackCommit', ok(null, '派单成功'))
-    const scope = effectScope(true)
-    const screen = scope.run(() => orderFeedBackController(t.ctx))!
+    const screen = orderFeedBackController(t.ctx)
     await screen.chooser.show()
     screen.choose(screen.chooser.contacts[0]!)
     await screen.submit()
-    scope.stop()
+    t.life.leave()
     vi.advanceTimersByTime(2000)
     expect(t.store.get('cleaningOrderStatus')).toBe('2')
-    expect(t.navigations).toEqual([])
+    expect(t.navigations).toEqual([{ type: 'go', state: 'cleaning', param: undefined, rebuild: true }])
+  })
+
+  it('an impatient finger through the toast and the departure sends one assignment and shows no spinner', async () => {
+    const t = setup('1')
+    t.replies.set('orderFeedBackCommit', ok(null, '派单成功'))
+    const screen = orderFeedBackController(t.ctx)
+    await screen.chooser.show()
+    screen.choose(screen.chooser.contacts[0]!)
+    await screen.submit()
+    for (let ms = 0; ms < 2000; ms += 40) {
+      await screen.submit()
+      vi.advanceTimersByTime(40)
+    }
+    expect(t.sent('orderFeedBackCommit')).toHaveLength(1)
+    expect(t.busy.visible).toBe(false)
+    expect(t.navigations).toHaveLength(1)
   })
 
   it.each([

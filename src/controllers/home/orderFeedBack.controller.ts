@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { departAfter } from '@/shell/clickLock'
+import { departAfter } from '@/shell/screenLife'
 import { sameCode } from '@/utils/codes'
 import { contactChooser, CONTACTS_ERROR_MS, type Contact } from '@/shell/contacts'
 import { toServiceTime } from './orders/serviceTime'
-import { screenShown } from './orders/shown'
 import { bindable } from '@/shell/bindable'
 
 export interface OrderFeedBackRecord {
@@ -26,7 +25,6 @@ export function orderFeedBackController(ctx: ScreenContext) {
   })
   const state = reactive({ timeChoice: 1 as 1 | 2, pickerResult: '', pending: false })
   const chooser = contactChooser(ctx, { errorMs: CONTACTS_ERROR_MS })
-  const shown = screenShown()
   const startYear = new Date().getFullYear()
   const endYear = startYear + 2
 
@@ -62,6 +60,8 @@ export function orderFeedBackController(ctx: ScreenContext) {
   }
 
   async function submit() {
+    // staffed: nothing more to send before the departure
+    if (ctx.life.departing()) return
     ctx.ui.busy.show()
     orderFeedBack.serviceTime = state.timeChoice === 2 ? toServiceTime(state.pickerResult) : ''
     // the spinner stays up until the pending answer removes it
@@ -79,7 +79,7 @@ export function orderFeedBackController(ctx: ScreenContext) {
             // the order has moved on whether or not the user is still here
             if (sameCode(orderFeedBack.orderType, 1)) ctx.store.set('cleaningOrderStatus', '2')
             else if (sameCode(orderFeedBack.orderType, 2)) ctx.store.set('repairOrderStatus', '3')
-            if (shown()) back()
+            back()
           }),
       },
     )

@@ -179,6 +179,8 @@ describe('key application', () => {
     expect(t.sent('deleteReadMessage')).toHaveLength(4)
     answer.resolve(ok(null, '申请成功'))
     await first
+    // the success reloads the list from page 1
+    await settle()
     await screen.applyKey(screen.list.rows[0]!)
     expect(t.sent('applyHouseKey')).toHaveLength(2)
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, failed, networkDown, ok, settle } from '@test/kit'
+import { createTestContext, deferred, failed, networkDown, ok, settle } from '@test/kit'
+import type { Answer } from '@/services/http'
 import { messageListController } from './messageList.controller'
 import type { Contact } from '@/shell/contacts'
 
@@ -17,10 +18,21 @@ describe('contacts tab', () => {
     const t = createTestContext({ store: { token: 'tok-1' } })
     t.replies.set('getContactsList', ok(contacts))
     const screen = messageListController(t.ctx)
-    t.store.set('token', 'tok-2')
     await screen.ready
     expect(t.requests.map((r) => [r.key, r.url.endsWith('/manager/contacts/list'), r.params])).toEqual([['getContactsList', true, { token: 'tok-1' }]])
     expect(screen.shown.map((c) => c.userId)).toEqual([1, 2, 3])
+  })
+
+  it("lists nothing of the last session's answer when another token came in between", async () => {
+    const t = createTestContext({ store: { token: 'tok-1' } })
+    const late = deferred<Answer>()
+    t.replies.set('getContactsList', () => late.promise)
+    const screen = messageListController(t.ctx)
+    t.store.set('token', 'tok-2')
+    late.resolve(ok(contacts))
+    await screen.ready
+    expect(t.last('getContactsList').params).toEqual({ token: 'tok-1' })
+    expect(screen.shown).toEqual([])
   })
 
   it('filters while typing without a request: a hidden field, letter case, digits of a number', async () => {

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-import { screenAlive, type AttendanceEntry } from '../shared/work/attendance'
+import { type AttendanceEntry } from '../shared/work/attendance'
 import { recordsOf } from '@/shell/answers'
 import { bindable } from '@/shell/bindable'
 
@@ -8,13 +8,11 @@ export const ATTENDANCE_PAGE_SIZE = 10
 
 /** The housekeeper's clock-ins: the first page only, as the backend orders them. */
 export function myAttendanceController(ctx: ScreenContext) {
-  const alive = screenAlive()
   const myAttendance = { page: 1, pageSize: ATTENDANCE_PAGE_SIZE }
   const records = ref<AttendanceEntry[]>([])
 
   async function load() {
     const answer = await ctx.services.my.getmyAttendanceList(ctx.seal({ ...myAttendance }))
-    if (!alive()) return
     ctx.respond<unknown>(
       answer,
       {},

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import type { Answer } from '@/services/http'
 import { createTestContext, deferred, failed, networkDown, ok } from '@test/kit'
 import { myLeavesController, type LeaveEntry } from './myLeaves.controller'
@@ -93,9 +92,8 @@ describe('leave history left before its answer', () => {
     const t = createTestContext()
     const late = deferred<Answer>()
     t.replies.set('getMyLeavesList', () => late.promise)
-    const scope = effectScope(true)
-    const screen = scope.run(() => myLeavesController(t.ctx))!
-    scope.stop()
+    const screen = myLeavesController(t.ctx)
+    t.life.leave()
     late.resolve(answer)
     await screen.ready
     expect(t.toasts).toEqual([])

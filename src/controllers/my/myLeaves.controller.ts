@@ -2,7 +2,6 @@ import { ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
 import { leaveStatusLabel } from '../shared/work/labels'
-import { screenAlive } from '../shared/work/attendance'
 import { bindable } from '@/shell/bindable'
 import { recordsOf } from '@/shell/answers'
 
@@ -22,12 +21,9 @@ export interface LeaveEntry {
 /** The housekeeper's leave applications, fetched once per entry, in the backend's order. */
 export function myLeavesController(ctx: ScreenContext) {
   const leaves = ref<LeaveEntry[]>([])
-  const alive = screenAlive()
 
   async function load() {
     const answer = await ctx.services.my.getMyLeavesList(ctx.seal({}))
-    // left meanwhile: nothing to show, but an expired session still counts
-    if (!alive()) return void ctx.respond(answer, { networkHint: null, silentError: true })
     ctx.respond<unknown>(
       answer,
       { networkHint: DATA_ERROR_HINT },

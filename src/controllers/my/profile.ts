@@ -42,14 +42,10 @@ export function avatarOf(profile: Profile | undefined): string | undefined {
 /**
  * The personal centre's profile request. "-999" latches and marks the screen signed out; any
  * other envelope marks it signed in; a success replaces and stores the profile. The screen's
- * profile keeps its last content on every failure. An answer arriving after a sign-out is dropped.
+ * profile keeps its last content on every failure.
  */
 export async function requestProfile(ctx: ScreenContext, holder: ProfileHolder): Promise<void> {
-  const token = ctx.store.get('token')
   const answer = await ctx.services.my.getManagerMsg(ctx.seal({}))
-  // Signed out (or in as someone else) meanwhile: the answer belongs to a session that has ended and
-  // must not refill the emptied store, latch the new session or show anything.
-  if (ctx.store.get('token') !== token) return
   const outcome = ctx.respond<unknown>(
     answer,
     { networkHint: DATA_ERROR_HINT },
@@ -62,7 +58,7 @@ export async function requestProfile(ctx: ScreenContext, holder: ProfileHolder):
     },
   )
   if (outcome === 'expired') holder.isLoginYesOrNo = false
-  else if (outcome !== 'network') holder.isLoginYesOrNo = true
+  else if (outcome === 'success' || outcome === 'error') holder.isLoginYesOrNo = true
 }
 
 /** Empties the whole store (every key, the token too) and opens sign-in. */

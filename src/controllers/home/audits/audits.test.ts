@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { createTestContext, deferred, failed, networkDown, ok, settle } from '@test/kit'
 import type { Answer } from '@/services/http'
 import type { EndpointKey } from '@/config/ajax_config'
@@ -302,12 +301,11 @@ describe('forced check-out audit detail', () => {
 })
 
 describe('answers that arrive after the screen was left', () => {
-  /** Builds a screen in a scope of its own, as a page does, and leaves it while `key` is unanswered. */
+  /** Builds a screen and leaves it while `key` is unanswered. */
   function leftWhile<S>(t: ReturnType<typeof createTestContext>, key: EndpointKey, build: () => S) {
     const late = deferred<Answer>()
     t.replies.set(key, () => late.promise)
-    const scope = effectScope(true)
-    return { late, screen: scope.run(build)!, leave: () => scope.stop() }
+    return { late, screen: build(), leave: () => t.life.leave() }
   }
 
   it.each(lists)('$name: a late error shows nothing; a late "-999" still sets the latch', async ({ controller, key }) => {
@@ -336,12 +334,11 @@ describe('answers that arrive after the screen was left', () => {
   })
 
   it.each(decisions)('$name: a late success shows nothing and opens nothing from the screen the user went on to', async ({ setup, key }) => {
-    const scope = effectScope(true)
-    const { t, screen } = scope.run(() => setup('0'))!
+    const { t, screen } = setup('0')
     const answer = deferred<Answer>()
     t.replies.set(key, () => answer.promise)
     const deciding = screen.decision.decide(1)
-    scope.stop()
+    t.life.leave()
     answer.resolve(ok(null, '已同意'))
     await deciding
     vi.advanceTimersByTime(5000)

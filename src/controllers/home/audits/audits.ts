@@ -2,13 +2,13 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
-import { clickLock, departAfter } from '@/shell/clickLock'
+import { clickLock } from '@/shell/clickLock'
+import { departAfter } from '@/shell/screenLife'
 import { unpagedList } from '@/shell/lists'
 import type { Operation } from '@/services/facade'
 import type { Answer } from '@/services/http'
 import type { StateName } from '@/modules'
 import { sameCode } from '@/utils/codes'
-import { screenAlive } from '../../shared/work/attendance'
 import { bindable } from '@/shell/bindable'
 
 /** The two filters, their tab labels and the hint every row shows under them. */
@@ -47,7 +47,7 @@ export function auditList<Row>(ctx: ScreenContext, options: AuditListOptions<Row
   const record = reactive({ status: 0 as AuditFilter })
   const state = reactive({ kpzt: 0 as AuditFilter })
   // not paged: whatever the service returns is shown
-  const list = unpagedList<Row>(ctx, record, options.operation, { respond: { networkHint: DATA_ERROR_HINT }, shown: screenAlive() })
+  const list = unpagedList<Row>(ctx, record, options.operation, { respond: { networkHint: DATA_ERROR_HINT } })
   // the hint follows the selected tab, also while the old rows wait for the new tab's answer
   const hint = computed(() => auditHint(record.status))
 
@@ -79,23 +79,19 @@ export interface DecisionOptions {
 export function auditDecision(ctx: ScreenContext, options: DecisionOptions) {
   const decidable = ctx.store.get(options.statusKey) === '0'
   const guard = clickLock(ctx)
-  const alive = screenAlive()
 
   async function decide(code: DecisionCode) {
     if (!decidable) return false
     return guard.run(
       () => options.send(code),
       (answer) =>
-        // left meanwhile: no message over another screen and no departure from it; an expired session still counts
-        !alive()
-          ? void ctx.respond(answer, { networkHint: null, silentError: true })
-          : ctx.respond<unknown>(
-              answer,
-              { networkHint: DATA_ERROR_HINT },
-              {
-                success: () => departAfter(ctx, answer, () => ctx.nav.go(options.list, { rebuild: true })),
-              },
-            ),
+        ctx.respond<unknown>(
+          answer,
+          { networkHint: DATA_ERROR_HINT },
+          {
+            success: () => departAfter(ctx, answer, () => ctx.nav.go(options.list, { rebuild: true })),
+          },
+        ),
     )
   }
 
