@@ -321,10 +321,9 @@ export const steps: Step[] = [
   {
     name: 'sign-in-manager',
     async run(app) {
-      // Signed in again without a page load, the tab frame shows the tab left before the sign-out
-      // (in Chromium as well); the manager starts from a fresh load until that is mended.
-      await app.open('/login')
+      // on the page the sign-out left, without a load: the manager's home is built afresh
       await signIn(app, MANAGER)
+      await app.el('.home .tile', { text: '考勤审核', scope: 'page' })
       await app.gone(tile('服务订单'))
       await app.shot('home-manager')
       await app.check()
@@ -377,7 +376,6 @@ export const steps: Step[] = [
       await app.title('个人设置')
       await app.tap('ion-button.sign-out', { scope: 'page' })
       await app.at('/login')
-      await app.open('/login')
       await signIn(app, HOUSEKEEPER)
       await app.tap('ion-tab-button', { text: '个人中心' })
       await app.tap('[data-entry="请假记录"]', { scope: 'page' })
