@@ -7,6 +7,7 @@ import { test, expect, shot } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { HOUSEKEEPER, signIn, toastGone } from './session'
 import { openTab, shown } from './my'
+import { settled } from './pages'
 
 const banner = (page: Page) => shown(page).locator('ion-header [data-offline-banner]')
 const anyBanner = (page: Page) => page.locator('[data-offline-banner]')
@@ -41,8 +42,10 @@ test('offline: a banner under the title bar of every screen, covering nothing; g
   await expect(banner(page)).toHaveText('网络不可用')
   await expect(banner(page)).toHaveAttribute('data-offline-banner', '')
   // under the title bar, above the first tile; the tile stays on top where a finger hits it
-  const title = shown(page).locator('ion-header ion-toolbar')
-  expect((await banner(page).boundingBox())!.y).toBeGreaterThanOrEqual((await title.boundingBox())!.y + (await title.boundingBox())!.height - 1)
+  // measured at rest: the way back from the house list may still be moving the header
+  await settled(page)
+  const [bannerBox, titleBox] = [await banner(page).boundingBox(), await shown(page).locator('ion-header ion-toolbar').boundingBox()]
+  expect(bannerBox!.y).toBeGreaterThanOrEqual(titleBox!.y + titleBox!.height - 1)
   expect(await onTop(shown(page).locator('.tile').first())).toBe(true)
   await shot(page, 'offline-banner-home')
 
