@@ -13,7 +13,7 @@ export default defineConfig({
   outputDir: `test-results/e2e-${process.env.E2E_PORT ?? 8199}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // spec files run side by side; a file's journeys run in order unless the file says otherwise
+  // journey files run side by side; a file's journeys run in order unless the file says otherwise
   fullyParallel: false,
   workers,
   retries: 0,

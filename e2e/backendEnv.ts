@@ -7,7 +7,7 @@ export const E2E_SMS_CODE = '246810'
 export const e2eBackendEnv: Record<string, string> = {
   HOST: '127.0.0.1',
   DEV_SMS_CODE: E2E_SMS_CODE,
-  // every spec file starts on a freshly seeded database; cheap hashes keep that quick
+  // every journey file starts on a freshly seeded database; cheap hashes keep that quick
   SCRYPT_COST: '16',
   // Every journey asks for a code for one of two phones, many times a minute.
   SMS_RESEND_SECONDS: '0',

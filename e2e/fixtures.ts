@@ -1,6 +1,6 @@
 /**
  * The journeys' fixtures. Every worker runs its own development backend on its own port and data
- * folder (`baseURL` points at it), and every spec file starts on fresh demo data, so no journey
+ * folder (`baseURL` points at it), and every journey file starts on fresh demo data, so no journey
  * sees what another changed. Every page fails its test on a console error or an uncaught exception.
  */
 import { test as base, expect, type Page } from '@playwright/test'
@@ -14,7 +14,7 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** What the page printed as errors; the test fails unless it ends empty. */
   errors: string[]
-  /** Restarts the worker's backend on fresh demo data when a test of another spec file comes. */
+  /** Restarts the worker's backend on fresh demo data when a test of another journey file comes. */
   freshDataPerFile: void
 }
 

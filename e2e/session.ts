@@ -20,6 +20,18 @@ export async function toastGone(page: Page): Promise<void> {
 /** Opens "/login", fills phone, password and SMS code, taps "登录" and waits for the home tab. */
 export async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('/login')
+  await signInHere(page, phone)
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) .home')).toBeVisible()
+  // the sign-in page stays behind in the history, hidden once the page change has ended
+  await page.waitForFunction(() => {
+    const login = document.querySelector('.login')?.closest('.ion-page')
+    return !login || login.classList.contains('ion-page-hidden')
+  })
+}
+
+/** Signs in on the sign-in screen already shown, without loading the page again. */
+export async function signInHere(page: Page, phone: string): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/)
   const form = page.locator('.ion-page:not(.ion-page-hidden) .login')
   await form.locator('ion-input.phone input').fill(phone)
   await form.locator('ion-input.password input').fill(DEMO_PASSWORD)
@@ -33,12 +45,6 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await toastGone(page)
   await form.locator('ion-button.sign-in').click()
   await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 })
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) .home')).toBeVisible()
-  // the sign-in page stays behind in the history, hidden once the page change has ended
-  await page.waitForFunction(() => {
-    const login = document.querySelector('.login')?.closest('.ion-page')
-    return !login || login.classList.contains('ion-page-hidden')
-  })
 }
 
 /** Posts one sealed record to an endpoint path, as the app would; answers the response envelope. */

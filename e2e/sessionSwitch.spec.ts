@@ -1,24 +1,9 @@
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, E2E_CODE, HOUSEKEEPER, MANAGER, signIn, toastGone } from './session'
+import { HOUSEKEEPER, MANAGER, signIn, signInHere } from './session'
 import { openMyTab, openTab, shown } from './my'
 
 const NAMES: Record<string, string> = { [HOUSEKEEPER]: '李明', [MANAGER]: '' }
-
-/** Signs in on the sign-in screen already shown, without loading the page again. */
-async function signInHere(page: Page, phone: string) {
-  await expect(page).toHaveURL(/\/login$/)
-  const form = page.locator('.ion-page:not(.ion-page-hidden) .login')
-  await form.locator('ion-input.phone input').fill(phone)
-  await form.locator('ion-input.password input').fill(DEMO_PASSWORD)
-  const codeButton = form.locator('ion-button.code-button')
-  await expect(codeButton).not.toHaveAttribute('disabled', /.*/)
-  await codeButton.click()
-  await form.locator('ion-input.auth-code input').fill(E2E_CODE)
-  await toastGone(page)
-  await form.locator('ion-button.sign-in').click()
-  await expect(page).toHaveURL(/\/tab\/home$/, { timeout: 10_000 })
-}
 
 /** The element a finger would hit at the centre of `selector`'s first visible match lies inside `inside`. */
 async function onTop(page: Page, selector: string, inside: string): Promise<boolean> {

@@ -66,7 +66,7 @@ export const RULES = {
 export const PENDING = []
 
 const CODE = /\.(ts|mts|js|mjs|vue)$/
-const TEST = /\.(test|spec)\.[a-z]+$|\.d\.ts$/
+const TEST = /\.test\.[a-z]+$|\.d\.ts$/
 
 /** Every import of a file's text: specifier, type-only or not, dynamic or not, and its line. */
 export function importsOf(text) {

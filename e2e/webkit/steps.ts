@@ -124,6 +124,20 @@ const managerTiles: Array<[label: string, title: string, shown: string]> = [
 
 const LEAVE_REASON = `WebKit 请假（${Date.now()}）`
 
+/** One step a tile: its screen with its first answer, checked and shot, then back home. */
+function tileSteps(tiles: ReadonlyArray<readonly [string, string, string]>): Step[] {
+  return tiles.map(([label, title, shown]) => ({
+    name: `tile-${label}`,
+    async run(app) {
+      await openTile(app, label, title, shown)
+      await app.shot(label)
+      await app.check()
+      await back(app)
+      await app.at('/tab/home')
+    },
+  }))
+}
+
 export const steps: Step[] = [
   {
     name: 'sign-in-housekeeper',
@@ -135,16 +149,7 @@ export const steps: Step[] = [
       await app.check()
     },
   },
-  ...housekeeperTiles.map(([label, title, shown]): Step => ({
-    name: `tile-${label}`,
-    async run(app) {
-      await openTile(app, label, title, shown)
-      await app.shot(label)
-      await app.check()
-      await back(app)
-      await app.at('/tab/home')
-    },
-  })),
+  ...tileSteps(housekeeperTiles),
   {
     name: 'service-form-wheel-picker',
     async run(app) {
@@ -329,16 +334,7 @@ export const steps: Step[] = [
       await app.check()
     },
   },
-  ...managerTiles.map(([label, title, shown]): Step => ({
-    name: `tile-${label}`,
-    async run(app) {
-      await openTile(app, label, title, shown)
-      await app.shot(label)
-      await app.check()
-      await back(app)
-      await app.at('/tab/home')
-    },
-  })),
+  ...tileSteps(managerTiles),
   {
     name: 'tile-修改门禁密码',
     async run(app) {
