@@ -13,6 +13,7 @@ import { HOME_BUDGET_KB, homeBundle } from './bundle'
 import { runContactsBench } from './contacts'
 import { lighthouseBench, serve, signInOn } from './lighthouse'
 import { firstInputBench, loadAverage } from './startup'
+import { screensBench } from './screens'
 import { buildStarter } from './starter'
 import { rmSync } from 'node:fs'
 
@@ -142,5 +143,6 @@ if (part('envelopes')) await envelopeBench()
 if (part('bundle') || part('lighthouse') || part('startup')) bundleBench()
 if (part('startup')) await startupBench()
 if (part('lighthouse')) await lighthouseBench(root)
+if (part('screens')) await screensBench(root)
 if (part('contacts')) await runContactsBench()
 if (part('server')) await serverBench()
