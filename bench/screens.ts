@@ -359,6 +359,14 @@ async function measureTap(page: Page, selector: string, to: ScreenMark, tracer?:
     const { profile } = (await tracer.send('Profiler.stop')) as unknown as { profile: CpuProfile }
     console.log('      functions by total ms (own ms), tap → the trace end')
     for (const f of functionTimes(profile)) console.log(`        ${f.total.toFixed(1).padStart(7)} (${f.self.toFixed(1).padStart(6)})  ${f.name}`)
+    // the app's own functions (the screens, the shell), below the framework's
+    const own = functionTimes(profile, Infinity).filter((f) => !/(vueStage|ionicStage|index)-[\w-]+\.js|:0$/.test(f.name))
+    console.log(
+      `      the app's functions by total ms: ${own
+        .slice(0, 14)
+        .map((f) => `${f.name} ${f.total.toFixed(0)}`)
+        .join(', ')}`,
+    )
     const files = new Map<string, number>()
     for (const f of functionTimes(profile, Infinity)) {
       const file = f.name.replace(/^\S+ /, '').replace(/:\d+$/, '') || '(native)'
@@ -446,8 +454,6 @@ async function runFlow(browser: Browser, origin: string, flow: Flow, state: Stor
       console.log(`    ${flow.name}: a first visit's files after the tap (start, end from the tap; bytes transferred, 0 from the cache)`)
       for (const f of files)
         console.log(`      ${Math.round(f.start - firstMarks.tap)}–${Math.round(f.end - firstMarks.tap)} ${f.bytes} ${new URL(f.name).pathname}`)
-      const links = await page.evaluate(() => [...document.querySelectorAll('link[rel=prefetch]')].length)
-      console.log(`      prefetch links in the page: ${links}`)
     }
     const runs: FlowRuns = { first: [breakdown(firstMarks)], warm: [], back: [] }
     await throttle(page, 'plain', cdp)

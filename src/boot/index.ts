@@ -86,8 +86,15 @@ export async function start(pause: () => Promise<void>): Promise<void> {
 }
 
 async function prefetchHomeScreens(router: Router): Promise<void> {
-  const [{ whenShown, screenFiles, preloadFiles }, { afterNetworkQuiet }] = await Promise.all([import('./prefetch'), import('../shell/installable')])
+  const [{ whenShown, screenFiles, preloadFiles, runScriptsAhead }, { afterNetworkQuiet }] = await Promise.all([
+    import('./prefetch'),
+    import('../shell/installable'),
+  ])
   await whenShown(router, '/tab/home')
   await afterNetworkQuiet(500)
-  preloadFiles(await screenFiles(import.meta.env.BASE_URL))
+  const files = await screenFiles(import.meta.env.BASE_URL)
+  preloadFiles(files)
+  // once those have come and the page is quiet again, out of the way of the home tab's first taps
+  await afterNetworkQuiet(2000)
+  await runScriptsAhead(files)
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { preloadFiles, screenFiles, whenShown } from './prefetch'
+import { preloadFiles, runScriptsAhead, screenFiles, whenShown } from './prefetch'
 
 describe('preloadFiles', () => {
   // The page as far as preloadFiles reads it: its links, kept out of a live document so that
@@ -76,5 +76,40 @@ describe('screenFiles', () => {
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), {}],
   ])('reads %s', async (_case, load, expected) => {
     expect(await screenFiles('/', load as unknown as typeof fetch)).toEqual(expected)
+  })
+})
+
+describe('runScriptsAhead', () => {
+  it('runs each script once, one an idle moment, in the listed order, and leaves the sheets', async () => {
+    const events: string[] = []
+    const ran = await runScriptsAhead(
+      { a: ['/assets/D.js', '/assets/A.js', '/assets/A.css'], b: ['/assets/D.js', '/assets/B.js'] },
+      {
+        idle: async () => void events.push('idle'),
+        load: async (href) => void events.push(href),
+      },
+    )
+    expect(ran).toBe(3)
+    expect(events).toEqual(['idle', '/assets/D.js', 'idle', '/assets/A.js', 'idle', '/assets/B.js'])
+  })
+
+  it('waits for the idle moment before each script', async () => {
+    let release = () => {}
+    const load = vi.fn(async () => undefined)
+    const done = runScriptsAhead({ a: ['/assets/A.js'] }, { idle: () => new Promise<void>((resolve) => (release = resolve)), load })
+    await Promise.resolve()
+    expect(load).not.toHaveBeenCalled()
+    release()
+    await done
+    expect(load).toHaveBeenCalledWith('/assets/A.js')
+  })
+
+  it('stops at the first script that does not load (a replaced version)', async () => {
+    const load = vi.fn(async (href: string) => {
+      if (href === '/assets/B.js') throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const ran = await runScriptsAhead({ a: ['/assets/A.js', '/assets/B.js', '/assets/C.js'] }, { idle: async () => {}, load })
+    expect(ran).toBe(1)
+    expect(load).not.toHaveBeenCalledWith('/assets/C.js')
   })
 })

@@ -1,8 +1,10 @@
 /**
- * While the home tab is idle, the files of the screens it opens are fetched into the HTTP cache
- * (build/screenChunks.ts lists them), so that a first visit waits for no chunk. Nothing of a
- * screen is compiled or run before it is opened: a module preload would compile every screen on
- * the main thread of an idle home tab, in the way of its next tap.
+ * While the home tab is idle, the files of the screens it leads to are fetched into the HTTP cache
+ * (build/screenChunks.ts lists them), so that a first visit waits for no chunk. Once that is done
+ * and the page has been quiet a while, their scripts are run ahead, one file an idle moment, so a
+ * first visit does not compile a dozen modules between the tap and the screen. Not as module
+ * preloads: those compile every screen at once on the main thread of a home tab just shown, in the
+ * way of its first taps.
  */
 import { SCREEN_CHUNKS_FILE } from './screenFilesName'
 
@@ -49,4 +51,40 @@ export async function screenFiles(base: string, load: typeof fetch = fetch): Pro
   } catch {
     return {}
   }
+}
+
+/** Resolves at a moment the main thread has nothing to do (at the latest after `timeoutMs`). */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs })
+    else setTimeout(resolve, 0)
+  })
+}
+
+const importScript = (href: string): Promise<unknown> => import(/* @vite-ignore */ href)
+
+/**
+ * Runs the listed scripts ahead, one a time the main thread is idle, in the list's order (each
+ * screen's files come after the files they import, so a run compiles one module, not a tree).
+ * Style sheets are left to the screens. Stops at the first script that does not load (a page of a
+ * replaced version: its screens reload the page when opened). Answers how many it ran.
+ */
+export async function runScriptsAhead(
+  files: ScreenFiles,
+  options: { load?: (href: string) => Promise<unknown>; idle?: () => Promise<void> } = {},
+): Promise<number> {
+  const load = options.load ?? importScript
+  const idle = options.idle ?? (() => whenIdle())
+  let ran = 0
+  for (const href of new Set(Object.values(files).flat())) {
+    if (!/\.m?js$/.test(href)) continue
+    await idle()
+    try {
+      await load(href)
+    } catch {
+      break
+    }
+    ran++
+  }
+  return ran
 }
