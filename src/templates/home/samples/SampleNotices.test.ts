@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestContext } from '@test/kit'
-import SignHouses from './signHouses.vue'
-import ContinuePayHouse from './continuePayHouse.vue'
-import MaturityRemind from './maturityRemind.vue'
-import PayMsg from './payMsg.vue'
+import SignHouses from '../signHouses.vue'
+import ContinuePayHouse from '../continuePayHouse.vue'
+import MaturityRemind from '../maturityRemind.vue'
+import PayMsg from '../payMsg.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
