@@ -448,7 +448,8 @@ async function runFlow(browser: Browser, origin: string, flow: Flow, state: Stor
     const last = steps[steps.length - 1]
     const from = steps.length > 1 ? steps[steps.length - 2].to : HOME
     for (const step of steps.slice(0, -1)) await measureTap(page, step.tap, step.to)
-    const firstMarks = await measureTap(page, last.tap, last.to)
+    // SCREENS_PROFILE=first traces the first visit instead of a warm one
+    const firstMarks = await measureTap(page, last.tap, last.to, process.env.SCREENS_PROFILE === 'first' ? cdp : undefined)
     if (process.env.SCREENS_PROFILE) {
       const files = firstMarks.resources.filter((r) => r.start >= firstMarks.tap && r.end <= (firstMarks.content ?? Infinity))
       console.log(`    ${flow.name}: a first visit's files after the tap (start, end from the tap; bytes transferred, 0 from the cache)`)
@@ -460,7 +461,7 @@ async function runFlow(browser: Browser, origin: string, flow: Flow, state: Stor
     await measureTap(page, BACK, from)
     for (let i = 0; i < warmRuns; i++) {
       // SCREENS_PROFILE=1 prints where a warm tap's main-thread time goes
-      const profile = process.env.SCREENS_PROFILE && i === warmRuns - 1 ? cdp : undefined
+      const profile = process.env.SCREENS_PROFILE && process.env.SCREENS_PROFILE !== 'first' && i === warmRuns - 1 ? cdp : undefined
       if (profile) console.log(`    ${flow.name}: a warm tap`)
       runs.warm.push(breakdown(await measureTap(page, last.tap, last.to, profile)))
       runs.back.push(breakdown(await measureTap(page, BACK, from)))
