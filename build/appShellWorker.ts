@@ -3,12 +3,14 @@
  * (`src/worker/sw.ts`, out as `sw.js`) on Workbox and writes into it the files to keep at
  * installation, with a revision for each file whose name carries no hash.
  */
+import type { LogLevel } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 /** Files of public/ the shell shows (the manifest and its icons). */
 const PUBLIC_SHELL = ['manifest.webmanifest', 'icons/icon.svg', 'icons/icon-192.png', 'icons/apple-touch-icon.png']
 
 export function appShellWorker() {
+  let logLevel: LogLevel | undefined
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/worker',
@@ -22,6 +24,11 @@ export function appShellWorker() {
       globPatterns: ['index.html', 'assets/**/*', ...PUBLIC_SHELL],
       // the compressed copies are the server's business; the browser keeps what it was sent
       globIgnores: ['**/*.br', '**/*.gz'],
+    },
+    // the worker's own build speaks as loud as the app's (`--logLevel warn` keeps both quiet)
+    integration: {
+      configureOptions: (config) => void (logLevel = config.logLevel),
+      configureCustomSWViteBuild: (inline) => void (inline.logLevel = logLevel),
     },
   })
 }
