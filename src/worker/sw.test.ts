@@ -66,11 +66,12 @@ class FakeCaches {
 }
 
 /** What the network does: answer every file, refuse everything, or answer 404 for the files named. */
-const net = { mode: 'online' as 'online' | 'offline', gone: new Set<string>(), asked: [] as string[] }
+const net = { mode: 'online' as 'online' | 'offline', gone: new Set<string>(), asked: [] as string[], held: undefined as Promise<void> | undefined }
 
 async function network(input: Request | string) {
   const url = new URL(typeof input === 'string' ? input : input.url, ORIGIN)
   net.asked.push(url.pathname)
+  await net.held
   if (net.mode === 'offline') throw new TypeError('Failed to fetch')
   if (net.gone.has(url.pathname)) return new Response('gone', { status: 404 })
   return new Response('net ' + url.pathname, { headers: { 'content-type': 'text/html; charset=utf-8' } })
@@ -130,6 +131,7 @@ afterEach(() => {
   net.mode = 'online'
   net.gone.clear()
   net.asked.length = 0
+  net.held = undefined
 })
 
 describe('the app shell worker', () => {
@@ -142,6 +144,20 @@ describe('the app shell worker', () => {
     expect(await w.request('/', { navigate: true })).toBe('200 net /index.html')
     expect(await w.request('/manifest.webmanifest')).toBe('200 net /manifest.webmanifest')
     expect(await w.request('/assets/index-A.js')).toBe('200 net /assets/index-A.js')
+  })
+
+  it('asks for every file at once at installation, not one after the other', async () => {
+    let release = () => {}
+    net.held = new Promise<void>((resolve) => (release = resolve))
+    const started = startWorker(new FakeCaches())
+    await vi.waitFor(() => expect([...net.asked].sort()).toEqual(['/assets/index-A.js', '/assets/leaves-A.js', '/index.html', '/manifest.webmanifest']))
+    release()
+    await started
+  })
+
+  it('fails the installation when a file cannot be kept', async () => {
+    net.gone.add('/assets/leaves-A.js')
+    await expect(startWorker(new FakeCaches())).rejects.toThrow()
   })
 
   it('asks the network first for pages and unhashed files, and takes hashed files from the cache', async () => {

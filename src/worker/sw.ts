@@ -8,25 +8,38 @@
  * always do, and no answer of the backend is ever kept.
  */
 import { clientsClaim } from 'workbox-core'
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> }
 
-const manifest = self.__WB_MANIFEST
 const BASE = import.meta.env.BASE_URL
 const API = BASE + 'domora-api'
 const INDEX = BASE + 'index.html'
-/** Kept files whose name carries no hash (a hashed one has no revision of its own). */
-const unhashed = new Set(
-  manifest
-    .filter((entry) => typeof entry === 'string' || entry.revision)
-    .map((entry) => new URL(typeof entry === 'string' ? entry : entry.url, self.location.href).pathname),
-)
+const manifest = self.__WB_MANIFEST
+/** Kept files whose name carries no hash: those have a revision of their own. */
+const unhashed = new Set(manifest.flatMap((entry) => (typeof entry !== 'string' && entry.revision ? [new URL(entry.url, self.location.href).pathname] : [])))
+const precache = new PrecacheController()
+precache.addToCacheList(manifest)
 
-// A new version takes over at once and drops the old version's files: a page still running the old
-// one then reloads onto the new one when it misses a file.
-self.addEventListener('install', () => void self.skipWaiting())
+self.addEventListener('install', (event) => {
+  // A new version takes over at once and drops the old version's files: a page still running the
+  // old one then reloads onto the new one when it misses a file.
+  void self.skipWaiting()
+  // Workbox's own install keeps one file after the other, a round trip each (three times as long
+  // for this build); the browser spreads these over its connections. A file that cannot be kept
+  // fails the installation, as it does in Workbox's.
+  event.waitUntil(
+    Promise.all(
+      [...precache.getURLsToCacheKeys()].map(([url, cacheKey]) => {
+        // what carries no hash is asked for past the browser's cache
+        const request = new Request(url, { credentials: 'same-origin', cache: unhashed.has(new URL(url).pathname) ? 'reload' : 'default' })
+        return Promise.all(precache.strategy.handleAll({ event, request, params: { cacheKey } }))
+      }),
+    ),
+  )
+})
+self.addEventListener('activate', (event) => void precache.activate(event))
 clientsClaim()
 cleanupOutdatedCaches()
 // the cache of the worker this one replaces, which kept its files under its own names
@@ -45,8 +58,8 @@ registerRoute(
     try {
       return await fetch(request)
     } catch {
-      return (await matchPrecache(request.mode === 'navigate' ? INDEX : url.pathname)) ?? Response.error()
+      return (await precache.matchPrecache(request.mode === 'navigate' ? INDEX : url.pathname)) ?? Response.error()
     }
   },
 )
-precacheAndRoute(manifest)
+registerRoute(new PrecacheRoute(precache))
