@@ -1,4 +1,4 @@
-/** The code request of the sign-in and forgotten-password screens, with its countdown. */
+/** What the sign-in and forgotten-password screens share: their typed fields, the number rule and the code request with its countdown. */
 import type { EffectScope } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { toastMessage } from '@/shell/answers'
