@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url'
 import { execFileSync } from 'node:child_process'
 import { loadAverage } from './startup'
 import type { Page } from '@playwright/test'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { performance } from 'node:perf_hooks'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ORIGIN = 'http://contacts-bench.invalid'
@@ -18,6 +20,8 @@ export const CONTACTS = 1000
 const CPU_SLOWDOWN = 4
 const FRAME_MS = 16
 const ROUNDS = 5
+/** Between the starts of two keystrokes: a quick typist's pace. */
+const KEY_INTERVAL_MS = 120
 
 /** Deterministic demo contacts: Chinese and Latin names, 11-digit numbers, an avatar address. */
 export function benchContacts(count = CONTACTS) {
@@ -117,7 +121,6 @@ interface Keystroke {
   list: number
   frame: number
   paint: number
-  idle: number
 }
 
 interface Summary {
@@ -147,7 +150,7 @@ export async function runContactsBench(): Promise<void> {
     const { chromium } = await import('@playwright/test')
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     const contacts = benchContacts()
-    const figures: Record<string, { list: Summary; frame: Summary; paint: Summary; idle: Summary; rowsInPage: number }> = {}
+    const figures: Record<string, { list: Summary; frame: Summary; paint: Summary; rowsInPage: number }> = {}
     for (const mode of ['windowed', 'plain'] as const) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
       await page.route(`${ORIGIN}/**`, async (route) => {
@@ -169,27 +172,28 @@ export async function runContactsBench(): Promise<void> {
       await page.locator('ion-searchbar input').focus()
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      const bench = () => page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.measured())
       let typed = ''
-      // one round to warm up, then the measured rounds
-      for (const text of KEYSTROKES) {
+      /** Types the next text at a typist's pace and gives its figures. */
+      const keystroke = async (text: string): Promise<Keystroke> => {
+        const sent = performance.now()
         await type(page, typed, text)
         typed = text
-        await bench()
+        const k = await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.measured())
+        // what a keystroke leaves for after its frame must fit before the next one, or it counts there
+        await sleep(Math.max(0, KEY_INTERVAL_MS - (performance.now() - sent)))
+        return k
       }
+      // one round to warm up, then the measured rounds
+      for (const text of KEYSTROKES) await keystroke(text)
       const runs: Keystroke[] = []
       let rowsInPage = 0
       for (let round = 0; round < ROUNDS; round++) {
         for (const text of KEYSTROKES) {
-          await type(page, typed, text)
-          typed = text
-          const k = await bench()
+          const k = await keystroke(text)
           runs.push(k)
           if (process.env.BENCH_TRACE) {
             const shown = await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.shown())
-            console.log(
-              `  ${mode} ${JSON.stringify(text)} list ${k.list.toFixed(1)} paint ${k.paint.toFixed(1)} frame ${k.frame.toFixed(1)} idle ${k.idle.toFixed(1)} (${shown} shown)`,
-            )
+            console.log(`  ${mode} ${JSON.stringify(text)} list ${k.list.toFixed(1)} paint ${k.paint.toFixed(1)} frame ${k.frame.toFixed(1)} (${shown} shown)`)
           }
           if (text === '') rowsInPage = Math.max(rowsInPage, await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.rowsInPage()))
         }
@@ -198,7 +202,6 @@ export async function runContactsBench(): Promise<void> {
         list: summary(runs.map((k) => k.list)),
         frame: summary(runs.map((k) => k.frame)),
         paint: summary(runs.map((k) => k.paint)),
-        idle: summary(runs.map((k) => k.idle)),
         rowsInPage,
       }
       await page.close()
@@ -211,7 +214,6 @@ export async function runContactsBench(): Promise<void> {
       ['to the laid-out list', 'list'],
       ["its frame's paint", 'paint'],
       ['to the painted frame', 'frame'],
-      ['until idle again', 'idle'],
     ]
     for (const [mode, f] of Object.entries(figures)) {
       console.log(`  ${mode === 'windowed' ? 'windowed (the app)' : 'every row rendered'}, ${f.rowsInPage} rows in the page`)
