@@ -1,8 +1,9 @@
 /**
- * Contacts search in Chromium with 4× CPU slowdown: milliseconds from one keystroke to the
- * updated and laid-out list over 1,000 contacts, for the app's windowed list and for the same rows
- * all rendered. The page is built with Vite into a temporary folder and served to the browser
- * through request interception, so no port is opened.
+ * Contacts search in Chromium with 4× CPU slowdown: milliseconds from a real keystroke in the
+ * contacts tab's own search box to the updated and laid-out list over 1,000 contacts, and to the
+ * frame that shows it, for the app's windowed list and for the same rows all rendered (see
+ * bench/README.md for what each figure takes in). The page is built with Vite into a temporary
+ * folder and served to the browser through request interception, so no port is opened.
  */
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
