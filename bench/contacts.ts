@@ -120,6 +120,7 @@ interface BenchGlobal {
 /** Milliseconds from a keystroke's first event: see ContactsBench.vue. */
 interface Keystroke {
   list: number
+  fromInput: number
   frame: number
   paint: number
 }
@@ -151,7 +152,7 @@ export async function runContactsBench(): Promise<void> {
     const { chromium } = await import('@playwright/test')
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     const contacts = benchContacts()
-    const figures: Record<string, { list: Summary; frame: Summary; paint: Summary; rowsInPage: number }> = {}
+    const figures: Record<string, { list: Summary; fromInput: Summary; frame: Summary; paint: Summary; rowsInPage: number }> = {}
     for (const mode of ['windowed', 'plain'] as const) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
       await page.route(`${ORIGIN}/**`, async (route) => {
@@ -194,13 +195,16 @@ export async function runContactsBench(): Promise<void> {
           runs.push(k)
           if (process.env.BENCH_TRACE) {
             const shown = await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.shown())
-            console.log(`  ${mode} ${JSON.stringify(text)} list ${k.list.toFixed(1)} paint ${k.paint.toFixed(1)} frame ${k.frame.toFixed(1)} (${shown} shown)`)
+            console.log(
+              `  ${mode} ${JSON.stringify(text)} list ${k.list.toFixed(1)} (from input ${k.fromInput.toFixed(1)}) paint ${k.paint.toFixed(1)} frame ${k.frame.toFixed(1)} (${shown} shown)`,
+            )
           }
           if (text === '') rowsInPage = Math.max(rowsInPage, await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.rowsInPage()))
         }
       }
       figures[mode] = {
         list: summary(runs.map((k) => k.list)),
+        fromInput: summary(runs.map((k) => k.fromInput)),
         frame: summary(runs.map((k) => k.frame)),
         paint: summary(runs.map((k) => k.paint)),
         rowsInPage,
@@ -213,6 +217,7 @@ export async function runContactsBench(): Promise<void> {
     )
     const rows: Array<[string, keyof (typeof figures)[string]]> = [
       ['to the laid-out list', 'list'],
+      ['  from its input event', 'fromInput'],
       ["its frame's paint", 'paint'],
       ['to the painted frame', 'frame'],
     ]
@@ -221,7 +226,7 @@ export async function runContactsBench(): Promise<void> {
       for (const [label, key] of rows) {
         const s = f[key] as Summary
         console.log(
-          `    ${label.padEnd(22)} median ${s.median.toFixed(1).padStart(6)}  p95 ${s.p95.toFixed(1).padStart(6)}  worst ${s.worst.toFixed(1).padStart(6)}`,
+          `    ${label.padEnd(24)} median ${s.median.toFixed(1).padStart(6)}  p95 ${s.p95.toFixed(1).padStart(6)}  worst ${s.worst.toFixed(1).padStart(6)}`,
         )
       }
     }
