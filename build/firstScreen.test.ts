@@ -103,30 +103,40 @@ describe('the loader', () => {
     { prefix: '', files: ['assets/H.js', 'assets/banner-B.svg'] },
   ]
   const script = loaderScript(screens, { src: '/app/assets/E.js', preloads: ['/app/assets/V.js'] }, '/app/')
-  const all = ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/S.js', 'preload /app/assets/S.css as style']
+  // fetched at once; nothing compiled or run
+  const early = [
+    'preload /app/assets/E.js as script',
+    'preload /app/assets/V.js as script',
+    'preload /app/assets/S.js as script',
+    'preload /app/assets/S.css as style (no cors)',
+  ]
+  const all = [...early, 'script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/S.js']
 
-  it('asks for nothing before the first contentful paint is on the screen, then for the entry and that screen', () => {
+  it('fetches the entry and that screen at once, and runs nothing before the first contentful paint is on the screen', () => {
     const page = fakePage({ pathname: '/app/login' })
     page.run(script)
     page.frame()
-    expect(page.added).toEqual([])
+    expect(page.added).toEqual(early)
     page.paint('first-paint')
-    expect(page.added).toEqual([])
+    expect(page.added).toEqual(early)
     page.paint()
     expect(page.disconnected).toBe(true)
     page.timers(0)
     expect(page.added).toEqual(all)
   })
 
+  const homeLinks = [
+    'preload /app/assets/E.js as script',
+    'preload /app/assets/V.js as script',
+    'preload /app/assets/H.js as script',
+    'preload /app/assets/banner-B.svg as image (no cors)',
+    'script /app/assets/E.js',
+    'modulepreload /app/assets/V.js',
+    'modulepreload /app/assets/H.js',
+  ]
   it.each([
-    [
-      '/app/tab/home',
-      ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/H.js', 'preload /app/assets/banner-B.svg as image (no cors)'],
-    ],
-    [
-      '/app/',
-      ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/H.js', 'preload /app/assets/banner-B.svg as image (no cors)'],
-    ],
+    ['/app/tab/home', homeLinks],
+    ['/app/', homeLinks],
   ])('on %s adds the links of that screen only, a picture as an image asked for as its img element does', (pathname, links) => {
     const page = fakePage({ pathname, hidden: true })
     page.run(script)
@@ -144,7 +154,7 @@ describe('the loader', () => {
     const noEntries = fakePage({ pathname: '/app/login', paintEntries: false })
     noEntries.run(script)
     noEntries.timers(0)
-    expect(noEntries.added).toEqual([])
+    expect(noEntries.added).toEqual(early)
     noEntries.frame()
     noEntries.timers(0)
     expect(noEntries.added).toEqual(all)
@@ -152,7 +162,7 @@ describe('the loader', () => {
     const neverPainted = fakePage({ pathname: '/app/login' })
     neverPainted.run(script)
     neverPainted.timers(299)
-    expect(neverPainted.added).toEqual([])
+    expect(neverPainted.added).toEqual(early)
     neverPainted.timers(300)
     expect(neverPainted.added).toEqual(all)
     neverPainted.paint()

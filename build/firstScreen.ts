@@ -44,20 +44,26 @@ export function chunksOf(bundle: Bundle, layouts: string[]): string[] {
 }
 
 /**
- * The inline loader at the end of the page. The still picture is painted first; only once it is on
- * the screen (the browser's first-contentful-paint entry; without paint entries, the frame after;
- * in a hidden page, which paints no frames, at once; at the latest 300 ms after the page) are the
- * entry and the chunks of the screen whose prefix the path starts with asked for. Scripts that
- * arrive before the first frame hold it back behind their evaluation, on a slow phone most of a second.
+ * The inline loader at the end of the page. At once it asks for the entry, the chunks of the screen
+ * whose prefix the path starts with and their style sheets and pictures as plain preloads, which
+ * only fetch: nothing is compiled or run, so the download overlaps the first paint without holding
+ * it back. Only once the still picture is on the screen (the browser's first-contentful-paint
+ * entry; without paint entries, the frame after; in a hidden page, which paints no frames, at once;
+ * at the latest 300 ms after the page) are the entry script and the chunks' module preloads added,
+ * which take the fetched files: scripts evaluated before the first frame hold it back, on a slow
+ * phone most of a second.
  */
 export function loaderScript(screens: Array<{ prefix: string; files: string[] }>, entry: { src: string; preloads: string[] }, base: string): string {
   const table = JSON.stringify(screens.map((s) => [base.replace(/\/$/, '') + s.prefix, s.files.map((f) => base + f)]))
   return (
-    `(function(t,e,m,p){var done=0;function link(h){var l=document.createElement('link'),c=/\\.css$/.test(h),i=${PICTURE}.test(h);` +
+    `(function(t,e,m,p){var done=0,f=[],i;for(i=0;i<t.length;i++)if(p.indexOf(t[i][0])===0){f=t[i][1];break}` +
+    `var js=m.concat(f.filter(function(h){return /\\.js$/.test(h)}));` +
+    `function link(h,r){var l=document.createElement('link'),c=/\\.css$/.test(h),g=${PICTURE}.test(h);l.rel=r;` +
     // a picture's preload matches the img element that shows it, which asks without CORS
-    `l.rel=c||i?'preload':'modulepreload';if(c)l.as='style';if(i)l.as='image';else l.crossOrigin='';l.href=h;document.head.appendChild(l)}` +
+    `if(r==='preload')l.as=c?'style':g?'image':'script';if(!c&&!g)l.crossOrigin='';l.href=h;document.head.appendChild(l)}` +
+    `[e].concat(js).forEach(function(h){link(h,'preload')});f.forEach(function(h){if(!/\\.js$/.test(h))link(h,'preload')});` +
     `function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=e;` +
-    `document.head.appendChild(s);m.forEach(link);for(var i=0;i<t.length;i++)if(p.indexOf(t[i][0])===0){t[i][1].forEach(link);return}}` +
+    `document.head.appendChild(s);js.forEach(function(h){link(h,'modulepreload')})}` +
     `if(document.hidden||!window.requestAnimationFrame)return go();setTimeout(go,300);` +
     // the paint entry comes once the frame is on the screen; a rAF callback runs before it is drawn
     `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){new PerformanceObserver(function(l,o){` +

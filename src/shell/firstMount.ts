@@ -1,13 +1,13 @@
 /**
- * The app's first mount is built in steps, one task each: the frame, then the screen's title bar,
- * then the top of its content, then the rest of it, then what lies around it (the tab bar). Ionic renders the elements of each step in the frame
+ * The app's first mount is built in steps, one task each: the app, the screen's page, the tabs'
+ * frame and the tab's page in it, then the screen's title bar, then the top of its content, then the rest of it, then what lies around it (the tab bar). Ionic renders the elements of each step in the frame
  * after it, so on a slow phone no task blocks input for long. Whatever is built after the first
  * mount (every later screen, a sign-in on the same page) shows whole at once.
  */
 import { computed, onBeforeUnmount, ref, type ComputedRef } from 'vue'
 
 /** The steps a first screen uses, in order. */
-export const MOUNT_STEPS = { screen: 1, header: 2, content: 3, more: 4, rest: 5 } as const
+export const MOUNT_STEPS = { screen: 1, frame: 2, header: 3, content: 4, more: 5, rest: 6 } as const
 export type MountStep = keyof typeof MOUNT_STEPS
 
 const reached = ref(Number.POSITIVE_INFINITY)
