@@ -84,10 +84,13 @@ export async function start(pause: () => Promise<void>): Promise<void> {
 
   await ready
   await pause()
-  // The still picture stays over the app while the first screen is built, and goes with its last step.
+  // The still picture stays over the app while the first screen is built, and goes once its content is.
   const picture = keepStillPicture()
-  await mountInSteps(() => app.mount('#app'), afterFrame)
-  removeStillPicture(picture)
+  await mountInSteps(
+    () => app.mount('#app'),
+    afterFrame,
+    () => removeStillPicture(picture),
+  )
   setTimeout(() => {
     prefetchOverlays()
     void loadFooter()

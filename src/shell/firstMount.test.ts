@@ -40,7 +40,12 @@ describe('mountInSteps', () => {
   it('opens the parts of the first mount one step per pause, and a later mount shows whole at once', async () => {
     const root = document.body.appendChild(document.createElement('div'))
     const steps = manualPause()
-    const done = mountInSteps(() => createApp(Staged).mount(root), steps.pause)
+    let whole: string[] | undefined
+    const done = mountInSteps(
+      () => createApp(Staged).mount(root),
+      steps.pause,
+      () => (whole = shown(root)),
+    )
     await nextTick()
     expect(shown(root)).toEqual([])
     const seen: string[][] = []
@@ -51,6 +56,8 @@ describe('mountInSteps', () => {
     await done
     // screen, frame: nothing of this screen; header; content; more; rest
     expect(seen).toEqual([[], [], ['header'], ['header', 'content'], ['header', 'content'], ['header', 'content', 'rest']])
+    // the screen was whole before the parts around it came
+    expect(whole).toEqual(['header', 'content'])
 
     const later = document.body.appendChild(document.createElement('div'))
     createApp(Staged).mount(later)

@@ -19,16 +19,18 @@ export function useMountStep(step: MountStep): ComputedRef<boolean> {
 }
 
 /**
- * Mounts with `mount`, then opens each step in a task of its own after `pause`. Every step is open
- * once it returns, also when a step's rendering threw.
+ * Mounts with `mount`, then opens each step in a task of its own after `pause`; `screenWhole` is
+ * called once the screen's content has been rendered, before what lies around it (the tab bar).
+ * Every step is open once it returns, also when a step's rendering threw.
  */
-export async function mountInSteps(mount: () => void, pause: () => Promise<void>): Promise<void> {
+export async function mountInSteps(mount: () => void, pause: () => Promise<void>, screenWhole: () => void = () => {}): Promise<void> {
   reached.value = 0
   try {
     mark(0)
     mount()
     for (let n = 1; n <= Math.max(...Object.values(MOUNT_STEPS)); n++) {
       await pause()
+      if (n === MOUNT_STEPS.rest) screenWhole()
       mark(n)
       reached.value = n
     }
