@@ -111,5 +111,11 @@ async function prefetchHomeScreens(router: Router): Promise<void> {
   const [{ whenShown, screenFiles, preloadFiles }, { afterNetworkQuiet }] = await Promise.all([import('./prefetch'), import('../shell/installable')])
   await whenShown(router, '/tab/home')
   await afterNetworkQuiet(500)
-  preloadFiles(await screenFiles(import.meta.env.BASE_URL))
+  // one screen's links a task: adding a link costs the main thread a little, and all of them at
+  // once made one long task while the home tab waits for a tap
+  const files = await screenFiles(import.meta.env.BASE_URL)
+  for (const [screen, list] of Object.entries(files)) {
+    preloadFiles({ [screen]: list })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
 }
