@@ -1,8 +1,9 @@
 /**
  * The first screen's lazy chunks would only be asked for once the entry script has run, one hop
  * after another. This plugin lets index.html ask for them at once: a small inline script picks the
- * chunks of the screen the address opens (the sign-in screen or the home tab) and adds a
- * modulepreload link for each, together with the entry, once the page's still picture is painted.
+ * chunks of the screen the address opens (the sign-in screen or the home tab), fetches them and the
+ * entry as the page is read, and runs them (the entry, and a modulepreload link for each chunk)
+ * once the page's still picture is painted.
  */
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 
