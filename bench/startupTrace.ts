@@ -108,7 +108,7 @@ export interface TracedTask {
   functions: Array<[string, number]>
 }
 
-function summarise(events: TraceEvent[], url: string): { navigationStart: number; tasks: TracedTask[] } {
+function summarise(events: TraceEvent[], url: string): { navigationStart: number; tasks: TracedTask[]; marks: Array<[string, number]> } {
   // the renderer that loaded the address: its navigation start names the document
   const start = events.find((e) => e.name === 'navigationStart' && (e.args?.data as { documentLoaderURL?: string } | undefined)?.documentLoaderURL === url)
   if (!start) throw new Error(`no navigation start for ${url} in the trace`)
@@ -134,7 +134,12 @@ function summarise(events: TraceEvent[], url: string): { navigationStart: number
         .map(([k, v]) => [k, v / 1000] as [string, number])
     tasks.push({ start: (task.ts - navigationStart) / 1000, duration: task.dur! / 1000, work: top(work, 12), functions: top(own, 15) })
   }
-  return { navigationStart, tasks }
+  // the app's own marks (start-up steps), to place the tasks
+  const marks = onMain
+    .filter((e) => e.ph === 'R' || (e.ph === 'I' && e.name.startsWith('app-')) || (e.ph === 'n' && e.name.startsWith('app-')))
+    .filter((e) => e.name.startsWith('app-') && e.ts >= navigationStart)
+    .map((e) => [e.name, (e.ts - navigationStart) / 1000] as [string, number])
+  return { navigationStart, tasks, marks }
 }
 
 /** The CPU samples of the trace, each with the function it was in and the time it stands for. */
@@ -165,8 +170,9 @@ function cpuSamples(events: TraceEvent[]): Array<{ ts: number; frame: string; dt
 
 const short = (url = '') => url.replace(/^https?:\/\/[^/]+\//, '').replace(/^assets\//, '')
 
-export function printTrace(name: string, trace: { tasks: TracedTask[] }): void {
+export function printTrace(name: string, trace: { tasks: TracedTask[]; marks: Array<[string, number]> }): void {
   console.log(`  ${name}: ${trace.tasks.length} tasks over 50 ms`)
+  if (trace.marks.length) console.log(`    marks: ${trace.marks.map(([n, t]) => `${n} ${Math.round(t)}`).join(', ')}`)
   for (const t of trace.tasks) {
     console.log(`    at ${Math.round(t.start)} ms: ${Math.round(t.duration)} ms`)
     console.log(`      work: ${t.work.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`)

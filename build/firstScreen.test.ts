@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { chunksOf, inlineStyles, loaderScript, takeEntry } from './firstScreen'
+import { chunksOf, earlyFetchTags, inlineStyles, loaderScript, sharedScripts, takeEntry } from './firstScreen'
 import { compressDir } from './compress'
 
 type Bundle = Parameters<typeof chunksOf>[0]
@@ -103,40 +103,30 @@ describe('the loader', () => {
     { prefix: '', files: ['assets/H.js', 'assets/banner-B.svg'] },
   ]
   const script = loaderScript(screens, { src: '/app/assets/E.js', preloads: ['/app/assets/V.js'] }, '/app/')
-  // fetched at once; nothing compiled or run
-  const early = [
-    'preload /app/assets/E.js as script',
-    'preload /app/assets/V.js as script',
-    'preload /app/assets/S.js as script',
-    'preload /app/assets/S.css as style (no cors)',
-  ]
-  const all = [...early, 'script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/S.js']
+  const all = ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/S.js', 'preload /app/assets/S.css as style']
 
-  it('fetches the entry and that screen at once, and runs nothing before the first contentful paint is on the screen', () => {
+  it('asks for nothing before the first contentful paint is on the screen, then for the entry and that screen', () => {
     const page = fakePage({ pathname: '/app/login' })
     page.run(script)
     page.frame()
-    expect(page.added).toEqual(early)
+    expect(page.added).toEqual([])
     page.paint('first-paint')
-    expect(page.added).toEqual(early)
+    expect(page.added).toEqual([])
     page.paint()
     expect(page.disconnected).toBe(true)
     page.timers(0)
     expect(page.added).toEqual(all)
   })
 
-  const homeLinks = [
-    'preload /app/assets/E.js as script',
-    'preload /app/assets/V.js as script',
-    'preload /app/assets/H.js as script',
-    'preload /app/assets/banner-B.svg as image (no cors)',
-    'script /app/assets/E.js',
-    'modulepreload /app/assets/V.js',
-    'modulepreload /app/assets/H.js',
-  ]
   it.each([
-    ['/app/tab/home', homeLinks],
-    ['/app/', homeLinks],
+    [
+      '/app/tab/home',
+      ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/H.js', 'preload /app/assets/banner-B.svg as image (no cors)'],
+    ],
+    [
+      '/app/',
+      ['script /app/assets/E.js', 'modulepreload /app/assets/V.js', 'modulepreload /app/assets/H.js', 'preload /app/assets/banner-B.svg as image (no cors)'],
+    ],
   ])('on %s adds the links of that screen only, a picture as an image asked for as its img element does', (pathname, links) => {
     const page = fakePage({ pathname, hidden: true })
     page.run(script)
@@ -154,7 +144,7 @@ describe('the loader', () => {
     const noEntries = fakePage({ pathname: '/app/login', paintEntries: false })
     noEntries.run(script)
     noEntries.timers(0)
-    expect(noEntries.added).toEqual(early)
+    expect(noEntries.added).toEqual([])
     noEntries.frame()
     noEntries.timers(0)
     expect(noEntries.added).toEqual(all)
@@ -162,12 +152,29 @@ describe('the loader', () => {
     const neverPainted = fakePage({ pathname: '/app/login' })
     neverPainted.run(script)
     neverPainted.timers(299)
-    expect(neverPainted.added).toEqual(early)
+    expect(neverPainted.added).toEqual([])
     neverPainted.timers(300)
     expect(neverPainted.added).toEqual(all)
     neverPainted.paint()
     neverPainted.timers(0)
     expect(neverPainted.added).toEqual(all)
+  })
+})
+
+describe('the early fetch from the head', () => {
+  it('names the scripts every first screen needs, in the order of the first list, and nothing only one screen or no script', () => {
+    const screens = [
+      { prefix: '/login', files: ['assets/S.js', 'assets/Ionic.js', 'assets/Vue.js', 'assets/S.css', 'assets/L.js'] },
+      { prefix: '', files: ['assets/H.js', 'assets/Vue.js', 'assets/L.js', 'assets/Ionic.js', 'assets/S.css'] },
+    ]
+    expect(sharedScripts(screens)).toEqual(['assets/Ionic.js', 'assets/Vue.js', 'assets/L.js'])
+    expect(sharedScripts([])).toEqual([])
+  })
+
+  it('fetches them as scripts with CORS, as the module requests that take them ask', () => {
+    expect(earlyFetchTags(['/app/assets/E.js'])).toEqual([
+      { tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: '', href: '/app/assets/E.js' }, injectTo: 'head' },
+    ])
   })
 })
 

@@ -1,11 +1,13 @@
 /**
  * The first screen's lazy chunks would only be asked for once the entry script has run, one hop
  * after another. This plugin lets index.html ask for them at once: a small inline script picks the
- * chunks of the screen the address opens (the sign-in screen or the home tab), fetches them and the
- * entry as the page is read, and runs them (the entry, and a modulepreload link for each chunk)
- * once the page's still picture is painted.
+ * chunks of the screen the address opens (the sign-in screen or the home tab) and adds a
+ * modulepreload link for each, together with the entry, once the page's still picture is painted.
+ * The entry and the chunks every first screen needs (the start-up stages) are fetched earlier, as
+ * the page is read: plain preload links in its head, which the browser's preload scanner finds and
+ * which neither compile nor run anything before the first paint.
  */
-import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
@@ -45,26 +47,20 @@ export function chunksOf(bundle: Bundle, layouts: string[]): string[] {
 }
 
 /**
- * The inline loader at the end of the page. At once it asks for the entry, the chunks of the screen
- * whose prefix the path starts with and their style sheets and pictures as plain preloads, which
- * only fetch: nothing is compiled or run, so the download overlaps the first paint without holding
- * it back. Only once the still picture is on the screen (the browser's first-contentful-paint
- * entry; without paint entries, the frame after; in a hidden page, which paints no frames, at once;
- * at the latest 300 ms after the page) are the entry script and the chunks' module preloads added,
- * which take the fetched files: scripts evaluated before the first frame hold it back, on a slow
- * phone most of a second.
+ * The inline loader at the end of the page. The still picture is painted first; only once it is on
+ * the screen (the browser's first-contentful-paint entry; without paint entries, the frame after;
+ * in a hidden page, which paints no frames, at once; at the latest 300 ms after the page) are the
+ * entry and the chunks of the screen whose prefix the path starts with asked for. Scripts that
+ * arrive before the first frame hold it back behind their evaluation, on a slow phone most of a second.
  */
 export function loaderScript(screens: Array<{ prefix: string; files: string[] }>, entry: { src: string; preloads: string[] }, base: string): string {
   const table = JSON.stringify(screens.map((s) => [base.replace(/\/$/, '') + s.prefix, s.files.map((f) => base + f)]))
   return (
-    `(function(t,e,m,p){var done=0,f=[],i;for(i=0;i<t.length;i++)if(p.indexOf(t[i][0])===0){f=t[i][1];break}` +
-    `var js=m.concat(f.filter(function(h){return /\\.js$/.test(h)}));` +
-    `function link(h,r){var l=document.createElement('link'),c=/\\.css$/.test(h),g=${PICTURE}.test(h);l.rel=r;` +
+    `(function(t,e,m,p){var done=0;function link(h){var l=document.createElement('link'),c=/\\.css$/.test(h),i=${PICTURE}.test(h);` +
     // a picture's preload matches the img element that shows it, which asks without CORS
-    `if(r==='preload')l.as=c?'style':g?'image':'script';if(!c&&!g)l.crossOrigin='';l.href=h;document.head.appendChild(l)}` +
-    `[e].concat(js).forEach(function(h){link(h,'preload')});f.forEach(function(h){if(!/\\.js$/.test(h))link(h,'preload')});` +
+    `l.rel=c||i?'preload':'modulepreload';if(c)l.as='style';if(i)l.as='image';else l.crossOrigin='';l.href=h;document.head.appendChild(l)}` +
     `function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=e;` +
-    `document.head.appendChild(s);js.forEach(function(h){link(h,'modulepreload')})}` +
+    `document.head.appendChild(s);m.forEach(link);for(var i=0;i<t.length;i++)if(p.indexOf(t[i][0])===0){t[i][1].forEach(link);return}}` +
     `if(document.hidden||!window.requestAnimationFrame)return go();setTimeout(go,300);` +
     // the paint entry comes once the frame is on the screen; a rAF callback runs before it is drawn
     `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){new PerformanceObserver(function(l,o){` +
@@ -100,6 +96,17 @@ export function inlineStyles(html: string, bundle: Bundle, base: string): string
   })
 }
 
+/** The scripts of `screens` that every one of them needs, in the order of the first one's list. */
+export function sharedScripts(screens: Array<{ files: string[] }>): string[] {
+  const [first, ...rest] = screens
+  return (first?.files ?? []).filter((f) => f.endsWith('.js') && rest.every((s) => s.files.includes(f)))
+}
+
+/** Preload links for the head: fetched as the page is read, taken by the entry's and the loader's requests. */
+export function earlyFetchTags(scripts: string[]): HtmlTagDescriptor[] {
+  return scripts.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: '', href }, injectTo: 'head' }))
+}
+
 export function firstScreenPreload(): Plugin {
   let base = '/'
   return {
@@ -116,7 +123,8 @@ export function firstScreenPreload(): Plugin {
         const screens = FIRST_SCREENS.map((s) => ({ prefix: s.prefix, files: chunksOf(bundle, s.layouts) }))
         const entry = takeEntry(inlineStyles(html, bundle, base))
         if (!entry) throw new Error('index.html: the entry script tag was not found')
-        return { html: entry.html, tags: [{ tag: 'script', children: loaderScript(screens, entry, base), injectTo: 'body' }] }
+        const early = earlyFetchTags([entry.src, ...sharedScripts(screens).map((f) => base + f)])
+        return { html: entry.html, tags: [...early, { tag: 'script', children: loaderScript(screens, entry, base), injectTo: 'body' }] }
       },
     },
   }
