@@ -1,7 +1,7 @@
 /**
  * The entry. The app's code arrives as a few chunks evaluated one task after another (Vue, Ionic,
- * the libraries under the app, then the app), so the page's still picture stays responsive while a slow phone starts up; a
- * single task evaluating all of it blocks input for a good part of a second.
+ * the libraries under the app, then the app), so the page's still picture stays responsive while a
+ * slow phone starts up; a single task evaluating all of it blocks input for a good part of a second.
  */
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
