@@ -86,11 +86,16 @@ export async function start(pause: () => Promise<void>): Promise<void> {
   await pause()
   // The still picture stays over the app while the first screen is built, and goes once its content is.
   const picture = keepStillPicture()
-  await mountInSteps(
-    () => app.mount('#app'),
-    afterFrame,
-    () => removeStillPicture(picture),
-  )
+  try {
+    await mountInSteps(
+      () => app.mount('#app'),
+      afterFrame,
+      () => removeStillPicture(picture),
+    )
+  } finally {
+    // a mount that failed must not leave the picture over the page
+    removeStillPicture(picture)
+  }
   setTimeout(() => {
     prefetchOverlays()
     void loadFooter()

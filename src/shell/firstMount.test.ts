@@ -116,6 +116,9 @@ describe('the still picture', () => {
     removeStillPicture(picture)
     expect(got).toEqual([['1380', true]])
     expect(document.getElementById('app-shell')).toBeNull()
+    // a second removal (start-up's own, after a failed mount) hands nothing over again
+    removeStillPicture(picture)
+    expect(got).toEqual([['1380', true]])
   })
 
   it.each([

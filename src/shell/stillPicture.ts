@@ -27,9 +27,9 @@ export function keepStillPicture(doc: Document = document): HTMLElement | undefi
   return picture
 }
 
-/** Hands what was typed into the picture's fields to their receivers, then removes the picture. */
+/** Hands what was typed into the picture's fields to their receivers, then removes the picture (once). */
 export function removeStillPicture(picture: HTMLElement | undefined): void {
-  if (!picture) return
+  if (!picture?.isConnected) return
   const active = picture.ownerDocument.activeElement
   for (const field of picture.querySelectorAll<HTMLInputElement>('input[data-early]')) {
     const receiver = earlyInputReceiver(field.dataset.early ?? '')
