@@ -94,12 +94,13 @@ describe('homeBundle', () => {
 
   it('counts the start-up stages the entry imports one after another, and no other lazy chunk', () => {
     writeBuild()
-    for (const name of ['stage1-S.js', 'stage2-T.js', 'boot-U.js']) writeFileSync(join(dist, 'assets', name), `export const x="${name}";`)
+    for (const name of ['stage1-S.js', 'stage2-T.js', 'stage3-L.js', 'boot-U.js']) writeFileSync(join(dist, 'assets', name), `export const x="${name}";`)
     mkdirSync(join(dist, '.vite'))
     const manifest = {
       'index.html': { file: 'assets/index-A.js', isEntry: true, dynamicImports: ['src/boot/vueStage.ts', 'src/templates/home/orderHouses.vue'] },
       'src/boot/vueStage.ts': { file: 'assets/stage1-S.js', isDynamicEntry: true, dynamicImports: ['src/boot/ionicStage.ts'] },
-      'src/boot/ionicStage.ts': { file: 'assets/stage2-T.js', isDynamicEntry: true, dynamicImports: ['src/boot/index.ts'] },
+      'src/boot/ionicStage.ts': { file: 'assets/stage2-T.js', isDynamicEntry: true, dynamicImports: ['src/boot/libStage.ts'] },
+      'src/boot/libStage.ts': { file: 'assets/stage3-L.js', isDynamicEntry: true, dynamicImports: ['src/boot/index.ts'] },
       'src/boot/index.ts': {
         file: 'assets/boot-U.js',
         isDynamicEntry: true,
@@ -118,6 +119,7 @@ describe('homeBundle', () => {
       'assets/index-A.js',
       'assets/stage1-S.js',
       'assets/stage2-T.js',
+      'assets/stage3-L.js',
       'assets/tabs-C.js',
     ])
   })

@@ -13,7 +13,7 @@ export const HOME_BUDGET_KB = 120
 export const HOME_LAYOUTS = ['src/templates/common/tabs.vue', 'src/templates/home/homePage.vue']
 
 /** Modules of the start-up chain (main.ts imports them lazily, one stage after another). */
-const START_UP = /^src\/boot\/(vueStage|ionicStage|index)\.ts$/
+const START_UP = /^src\/boot\/(\w+Stage|index)\.ts$/
 
 /** Modules start-up asks for once the app is up (src/boot/index.ts): not needed by the first screen. */
 export const AFTER_START = ['src/shell/overlayKit.ts', 'src/shell/footerComponent.ts', 'src/shell/staleBuild.ts', 'src/shell/installable.ts']

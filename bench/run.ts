@@ -14,6 +14,7 @@ import { runContactsBench } from './contacts'
 import { lighthouseBench, serve, signInOn } from './lighthouse'
 import { firstInputBench, loadAverage } from './startup'
 import { screensBench } from './screens'
+import { launchForTrace, printTrace, traceStartup } from './startupTrace'
 import { buildStarter } from './starter'
 import { rmSync } from 'node:fs'
 
@@ -136,11 +137,32 @@ async function startupBench(): Promise<void> {
   }
 }
 
-// `npm run bench -- lighthouse bundle` runs only the named parts.
+/** `npm run bench -- trace`: the long tasks of a cold start of the sign-in screen and the home tab, and what ran in them. */
+async function traceBench(): Promise<void> {
+  const port = Number(process.env.LIGHTHOUSE_PORT ?? 8417)
+  const origin = `http://127.0.0.1:${port}`
+  console.log(`\nLong tasks of a cold start at 4× CPU and slow 4G, traced (${loadAverage()}; tracing itself slows the page)`)
+  const ours = await serve(join(root, 'dist'), port)
+  const browser = await launchForTrace()
+  try {
+    printTrace('sign-in', await traceStartup(browser, origin + '/login'))
+    const context = await browser.newContext()
+    await signInOn(await context.newPage(), origin)
+    const state = await context.storageState({ indexedDB: true })
+    await context.close()
+    printTrace('home tab', await traceStartup(browser, origin + '/tab/home', state))
+  } finally {
+    await browser.close()
+    await ours.close()
+  }
+}
+
+// `npm run bench -- lighthouse bundle` runs only the named parts; `trace` runs only when named.
 const wanted = new Set(process.argv.slice(2))
 const part = (name: string) => wanted.size === 0 || wanted.has(name)
 if (part('envelopes')) await envelopeBench()
-if (part('bundle') || part('lighthouse') || part('startup')) bundleBench()
+if (part('bundle') || part('lighthouse') || part('startup') || wanted.has('trace')) bundleBench()
+if (wanted.has('trace')) await traceBench()
 if (part('startup')) await startupBench()
 if (part('lighthouse')) await lighthouseBench(root)
 if (part('screens')) await screensBench(root)

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { chunksOf, inlineStyles, loaderScript, takeEntry } from './firstScreen'
+import { chunksOf, earlyFetchTags, inlineStyles, loaderScript, sharedScripts, takeEntry } from './firstScreen'
 import { compressDir } from './compress'
 
 type Bundle = Parameters<typeof chunksOf>[0]
@@ -158,6 +158,23 @@ describe('the loader', () => {
     neverPainted.paint()
     neverPainted.timers(0)
     expect(neverPainted.added).toEqual(all)
+  })
+})
+
+describe('the early fetch from the head', () => {
+  it('names the scripts every first screen needs, in the order of the first list, and nothing only one screen or no script', () => {
+    const screens = [
+      { prefix: '/login', files: ['assets/S.js', 'assets/Ionic.js', 'assets/Vue.js', 'assets/S.css', 'assets/L.js'] },
+      { prefix: '', files: ['assets/H.js', 'assets/Vue.js', 'assets/L.js', 'assets/Ionic.js', 'assets/S.css'] },
+    ]
+    expect(sharedScripts(screens)).toEqual(['assets/Ionic.js', 'assets/Vue.js', 'assets/L.js'])
+    expect(sharedScripts([])).toEqual([])
+  })
+
+  it('fetches them as scripts with CORS, as the module requests that take them ask', () => {
+    expect(earlyFetchTags(['/app/assets/E.js'])).toEqual([
+      { tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: '', href: '/app/assets/E.js' }, injectTo: 'head' },
+    ])
   })
 })
 

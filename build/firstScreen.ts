@@ -3,8 +3,11 @@
  * after another. This plugin lets index.html ask for them at once: a small inline script picks the
  * chunks of the screen the address opens (the sign-in screen or the home tab) and adds a
  * modulepreload link for each, together with the entry, once the page's still picture is painted.
+ * The entry and the chunks every first screen needs (the start-up stages) are fetched earlier, as
+ * the page is read: plain preload links in its head, which the browser's preload scanner finds and
+ * which neither compile nor run anything before the first paint.
  */
-import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
@@ -93,6 +96,17 @@ export function inlineStyles(html: string, bundle: Bundle, base: string): string
   })
 }
 
+/** The scripts of `screens` that every one of them needs, in the order of the first one's list. */
+export function sharedScripts(screens: Array<{ files: string[] }>): string[] {
+  const [first, ...rest] = screens
+  return (first?.files ?? []).filter((f) => f.endsWith('.js') && rest.every((s) => s.files.includes(f)))
+}
+
+/** Preload links for the head: fetched as the page is read, taken by the entry's and the loader's requests. */
+export function earlyFetchTags(scripts: string[]): HtmlTagDescriptor[] {
+  return scripts.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'script', crossorigin: '', href }, injectTo: 'head' }))
+}
+
 export function firstScreenPreload(): Plugin {
   let base = '/'
   return {
@@ -109,7 +123,8 @@ export function firstScreenPreload(): Plugin {
         const screens = FIRST_SCREENS.map((s) => ({ prefix: s.prefix, files: chunksOf(bundle, s.layouts) }))
         const entry = takeEntry(inlineStyles(html, bundle, base))
         if (!entry) throw new Error('index.html: the entry script tag was not found')
-        return { html: entry.html, tags: [{ tag: 'script', children: loaderScript(screens, entry, base), injectTo: 'body' }] }
+        const early = earlyFetchTags([entry.src, ...sharedScripts(screens).map((f) => base + f)])
+        return { html: entry.html, tags: [...early, { tag: 'script', children: loaderScript(screens, entry, base), injectTo: 'body' }] }
       },
     },
   }

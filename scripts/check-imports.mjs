@@ -36,6 +36,7 @@ export const RULES = {
       'shell/sessionFrame',
       'shell/segmentInView',
       'shell/innerLabels',
+      'shell/firstMount',
       { path: 'shell', types: true },
       'lib',
       'assets',

@@ -1,7 +1,7 @@
 /**
  * The entry. The app's code arrives as a few chunks evaluated one task after another (Vue, Ionic,
- * then the app), so the page's still picture stays responsive while a slow phone starts up; a
- * single task evaluating all of it blocks input for a good part of a second.
+ * the libraries under the app, then the app), so the page's still picture stays responsive while a
+ * slow phone starts up; a single task evaluating all of it blocks input for a good part of a second.
  */
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -20,7 +20,9 @@ async function boot(): Promise<void> {
   await pause()
   const ionic = await vue.next()
   await pause()
-  const { start } = await ionic.next()
+  const lib = await ionic.next()
+  await pause()
+  const { start } = await lib.next()
   await pause()
   await start(pause)
 }

@@ -15,6 +15,7 @@ import { createAppStore } from '../store/backends'
 import { createPlatform } from '../platform'
 import { initPush } from '../platform/push/init'
 import { createScreenContext, platformNameOf } from '../shell/createScreenContext'
+import { fetchTransport, type Transport } from '../services/http'
 import { createIonicUi } from '../shell/ui'
 import { createNav } from '../shell/nav'
 import { vTap } from '../shell/tap'
@@ -24,22 +25,37 @@ import { applyPlatformLook, ionicConfig } from '../shell/look'
 import { prefetchOverlays, topAlert } from '../shell/overlays'
 import { loadFooter } from '../shell/footer'
 import { installOverlayAriaRepair } from '../shell/overlayAria'
+import { mountInSteps } from '../shell/firstMount'
+import { warmEnvelopeCode } from '../shell/warmUp'
+import { afterFrame, keepStillPicture, removeStillPicture } from '../shell/stillPicture'
 
 export async function start(pause: () => Promise<void>): Promise<void> {
+  performance.mark('app-start')
   const platformName = platformNameOf(Capacitor.getPlatform())
   const store = await createAppStore()
   const platform = createPlatform()
 
   await pause()
+  warmEnvelopeCode()
+  await pause()
 
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes({ dev: platformName === 'web' }) })
+  await pause()
   const ui = createIonicUi()
   const nav = createNav()
-  const ctx = createScreenContext({ platform, ui, store, nav, platformName })
+  // Each request leaves in a task of its own: a screen that asks for three answers as it is built
+  // does not hold its first frame behind three sends.
+  const transport: Transport = (request, key) => pause().then(() => fetchTransport(request, key))
+  const ctx = createScreenContext({ platform, ui, store, nav, platformName, transport })
 
-  const app = createApp(App, { nav }).use(IonicVue, ionicConfig(platformName)).use(router)
+  const app = createApp(App, { nav }).use(IonicVue, ionicConfig(platformName))
+  await pause()
+  // installing the router starts the first navigation, whose screen chunks evaluate in tasks of their own
+  app.use(router)
+  const ready = router.isReady()
   app.directive('tap', vTap)
   app.provide(SCREEN_CONTEXT, ctx)
+  await pause()
 
   const rule = createBackButtonRule({
     currentPath: () => router.currentRoute.value.path,
@@ -66,9 +82,20 @@ export async function start(pause: () => Promise<void>): Promise<void> {
   void initPush(platform.push, platformName)
   void applyPlatformLook()
 
-  await router.isReady()
+  await ready
   await pause()
-  app.mount('#app')
+  // The still picture stays over the app while the first screen is built, and goes once its content is.
+  const picture = keepStillPicture()
+  try {
+    await mountInSteps(
+      () => app.mount('#app'),
+      afterFrame,
+      () => removeStillPicture(picture),
+    )
+  } finally {
+    // a mount that failed must not leave the picture over the page
+    removeStillPicture(picture)
+  }
   setTimeout(() => {
     prefetchOverlays()
     void loadFooter()
@@ -92,8 +119,13 @@ async function prefetchHomeScreens(router: Router): Promise<void> {
   ])
   await whenShown(router, '/tab/home')
   await afterNetworkQuiet(500)
+  // one screen's links a task: adding a link costs the main thread a little, and all of them at
+  // once made one long task while the home tab waits for a tap
   const files = await screenFiles(import.meta.env.BASE_URL)
-  preloadFiles(files)
+  for (const [screen, list] of Object.entries(files)) {
+    preloadFiles({ [screen]: list })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
   // once those have come and the page is quiet again, out of the way of the home tab's first taps
   await afterNetworkQuiet(2000)
   await runScriptsAhead(files)

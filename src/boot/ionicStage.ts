@@ -3,4 +3,4 @@ import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 
 export { IonicVue, createRouter, createWebHistory }
-export const next = () => import('./index')
+export const next = () => import('./libStage')
