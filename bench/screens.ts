@@ -161,13 +161,13 @@ const recorder = `(() => {
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
   }
   const found = (a) => {
-    for (const el of document.querySelectorAll(a.spec.content)) {
+    for (const el of document.querySelectorAll(a.want.content)) {
       const page = el.closest('.ion-page')
       if (!page || page.querySelector('[data-skeleton]')) continue
       if (!el.matches('[data-empty]') && !el.textContent.trim()) continue
-      if (a.spec.title !== undefined) {
+      if (a.want.title !== undefined) {
         const title = page.querySelector('ion-header .screen-title')
-        if (!title || title.textContent.trim() !== a.spec.title) continue
+        if (!title || title.textContent.trim() !== a.want.title) continue
       }
       if (shown(el, a)) return true
     }
@@ -189,7 +189,7 @@ const recorder = `(() => {
     }
     return undefined
   }
-  b.arm = (spec) => { b.armed = { spec, entered: new Set() } }
+  b.arm = (want) => { b.armed = { want, entered: new Set() } }
   b.marks = () => {
     const a = b.armed
     if (!a || a.tap === undefined) return undefined
@@ -200,7 +200,7 @@ const recorder = `(() => {
 })()`
 
 interface BenchWindow {
-  __screens: { centre(selector: string): { x: number; y: number } | undefined; arm(spec: ScreenMark): void; marks(): Marks | undefined; settled(): boolean }
+  __screens: { centre(selector: string): { x: number; y: number } | undefined; arm(want: ScreenMark): void; marks(): Marks | undefined; settled(): boolean }
 }
 
 async function throttle(page: Page, network: 'slow 4G' | 'plain', cdp?: Cdp) {
@@ -341,7 +341,7 @@ async function traced<T>(cdp: Cdp, run: () => Promise<T>): Promise<{ result: T; 
 /** Taps `selector` and waits for `to` on the screen; answers the tap's marks (and prints a trace of it, given a session). */
 async function measureTap(page: Page, selector: string, to: ScreenMark, tracer?: Cdp): Promise<Marks> {
   const at = await centreOf(page, selector)
-  await page.evaluate((spec) => (globalThis as unknown as BenchWindow).__screens.arm(spec), to)
+  await page.evaluate((want) => (globalThis as unknown as BenchWindow).__screens.arm(want), to)
   const tap = async () => {
     await page.touchscreen.tap(at.x, at.y)
     await page.waitForFunction(() => (globalThis as unknown as BenchWindow).__screens.settled(), undefined, { timeout: 20_000, polling: 100 })
