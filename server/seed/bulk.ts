@@ -1,0 +1,41 @@
+/**
+ * Many more rows for the long-list journeys and bench: copies of the demo's waiting cleaning orders
+ * (houses, tenants and texts of the demo data, so their cards differ in height as real ones do),
+ * each booked a minute apart after the demo's own. Not part of the demo data.
+ */
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { DB } from '../db'
+
+/** Adds `count` waiting cleaning orders; their ids are returned newest booking first, as the list shows them. */
+export function addBulkOrders(db: DB, count: number): number[] {
+  const models = db.prepare('SELECT id FROM service_orders WHERE order_type = 1 AND stage = 1 ORDER BY id').all() as Array<{ id: number }>
+  if (models.length === 0) throw new Error('no demo orders to copy')
+  const copy = db.prepare(
+    `INSERT INTO service_orders (order_type, room_id, customer_id, stage, service_status, booking_time, request_time,
+      flg_present, service_item, request_hours, order_comment, service_person_id, request_images)
+     SELECT order_type, room_id, customer_id, stage, service_status, @booking, request_time, @present, service_item,
+      request_hours, order_comment, service_person_id, request_images FROM service_orders WHERE id = @model`,
+  )
+  const ids: number[] = []
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const model = models[i % models.length]!
+      // later than every demo booking, one minute apart: the list shows them first, newest first
+      const booking = `2099-01-01 ${String(Math.floor((count - i) / 60) % 24).padStart(2, '0')}:${String((count - i) % 60).padStart(2, '0')}`
+      const result = copy.run({ model: model.id, booking, present: i % 2 })
+      ids.push(Number(result.lastInsertRowid))
+    }
+  })()
+  return ids
+}
+
+/** The same into the database of a running development backend (its `DATA_DIR`). */
+export function addBulkOrdersIn(dataDir: string, count: number): number[] {
+  const db = new Database(join(dataDir, 'domora.sqlite'))
+  try {
+    return addBulkOrders(db, count)
+  } finally {
+    db.close()
+  }
+}
