@@ -1,43 +1,186 @@
 import { test, expect } from './fixtures'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { addBulkOrdersIn } from '../server/seed/bulk'
 import { HOUSEKEEPER, signIn, toastGone } from './session'
 import { titleOf, visiblePage } from './pages'
+import { pullDown } from './work'
+
+// 50 more waiting cleaning orders before the demo's: six pages and more, far more rows than the page keeps
+const EXTRA = 50
+// the view (about 700 px) and a view either side, of cards 120–190 px high
+const MOST_IN_PAGE = 25
 
 const orders = (page: Page) => visiblePage(page).locator('article.order')
-const scroller = (page: Page) => visiblePage(page).locator('ion-content')
+const content = (page: Page) => visiblePage(page).locator('ion-content')
 
-/** The shown list's scroll position, read from ion-content's scroll element. */
-const scrollTop = (page: Page) => scroller(page).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop)
+/** Runs `fn` on the shown list's scroll element (ion-content's, inside its shadow root). */
+function onScroller<T>(page: Page, fn: (el: HTMLElement) => T): Promise<T> {
+  return content(page).evaluate(async (el, body) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement()
+    return new Function('el', `return (${body})(el)`)(scroller) as T
+  }, fn.toString())
+}
 
-test.describe('long lists', () => {
-  test('debug', async ({ page, backend }) => {
-    const ids = addBulkOrdersIn(backend.dataDir, 50)
+/** Where a row stands on the screen now, after the next two frames. */
+const screenTop = (row: Locator) =>
+  row.evaluate((el) => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.getBoundingClientRect().top)))))
+
+/** The element on top at a row's centre belongs to the row: nothing covers it. */
+const onTop = (row: Locator) =>
+  row.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return !!hit && el.contains(hit)
+  })
+
+test.describe('a long list', () => {
+  test('keeps few rows in the page through every page of load-more, opens a row far down, goes back and refreshes', async ({ page, backend }) => {
+    const ids = addBulkOrdersIn(backend.dataDir, EXTRA)
     await signIn(page, HOUSEKEEPER)
+    let answers = 0
+    let lastRows = 0
+    // the list answers 400 ms late, so the rows on screen are seen before each append
+    await page.route('**/manager/serviceOrder/list', async (route) => {
+      await new Promise((r) => setTimeout(r, 400))
+      await route.continue()
+    })
+    page.on('response', async (r) => {
+      if (!r.url().endsWith('/manager/serviceOrder/list')) return
+      lastRows = ((await r.json()) as { resultValue: unknown[] }).resultValue.length
+      answers++
+    })
     await page.goto('/cleaning')
     await expect(titleOf(page)).toHaveText('保洁订单')
     await expect(orders(page).first()).toHaveAttribute('data-order', String(ids[0]))
     await toastGone(page)
-    for (let i = 0; i < 8; i++) {
-      await scroller(page).evaluate(async (el) => {
-        const s = await (el as HTMLIonContentElement).getScrollElement()
-        s.scrollTop = s.scrollHeight
-      })
-      await page.waitForTimeout(2500)
-      console.log('rows in page', await orders(page).count(), 'top', await scrollTop(page))
+
+    // down to the end, a page at a time: each append leaves the rows on screen where they were
+    const seen: string[] = []
+    const note = async () => {
+      for (const id of await orders(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order')!))) if (!seen.includes(id)) seen.push(id)
     }
-    const far = orders(page).last()
-    const id = await far.getAttribute('data-order')
-    console.log('far', id)
-    page.on('request', (r) => r.url().includes('/domora-api/') && console.log('request', r.url()))
+    await expect.poll(() => answers).toBe(1)
+    while (lastRows === 10) {
+      await note()
+      const before = answers
+      // offered 2000 ms after the last answer
+      await expect(visiblePage(page).locator('ion-infinite-scroll')).toHaveCount(1, { timeout: 5000 })
+      await onScroller(page, (el) => el.scrollTo({ top: el.scrollHeight }))
+      // the lowest row on screen, while the next page's answer is held back
+      const lastId = await orders(page).evaluateAll((rows) =>
+        rows
+          .filter((r) => r.getBoundingClientRect().top < innerHeight - 60)
+          .pop()!
+          .getAttribute('data-order')!,
+      )
+      const onScreen = visiblePage(page).locator(`article.order[data-order="${lastId}"]`)
+      const top = await screenTop(onScreen)
+      await expect.poll(() => answers, { timeout: 8000 }).toBe(before + 1)
+      await expect(orders(page).last()).not.toHaveAttribute('data-order', lastId)
+      expect(await screenTop(onScreen)).toBeCloseTo(top, 0)
+      expect(await orders(page).count()).toBeLessThanOrEqual(MOST_IN_PAGE)
+    }
+    await onScroller(page, (el) => el.scrollTo({ top: el.scrollHeight }))
+    await note()
+    // the last page was not full: no more load-more
+    await page.waitForTimeout(2500)
+    await expect(visiblePage(page).locator('ion-infinite-scroll')).toHaveCount(0)
+    expect(await orders(page).count()).toBeLessThanOrEqual(MOST_IN_PAGE)
+
+    // from the top down in steps of 300 px: every row comes, in the list's order, never many at once
+    const inOrder: string[] = []
+    await onScroller(page, (el) => el.scrollTo({ top: 0 }))
+    for (let top = 0; ; top += 300) {
+      const end = await onScroller(page, (el) => el.scrollHeight - el.clientHeight)
+      await onScroller(page, new Function('el', `el.scrollTo({ top: ${Math.min(top, end)} })`) as (el: HTMLElement) => void)
+      await screenTop(orders(page).first())
+      for (const id of await orders(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order')!))) if (!inOrder.includes(id)) inOrder.push(id)
+      expect(await orders(page).count()).toBeLessThanOrEqual(MOST_IN_PAGE)
+      if (top >= end) break
+    }
+    const rows = inOrder.length
+    expect(rows).toBeGreaterThan(EXTRA)
+    expect(answers).toBe(Math.floor(rows / 10) + 1)
+    expect(inOrder.slice(0, EXTRA)).toEqual(ids.map(String))
+    expect(new Set([...seen, ...inOrder]).size).toBe(rows)
+
+    // back up the middle: a row above the view grows, the rows on screen stay where they are
+    await onScroller(page, (el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+    await expect.poll(() => orders(page).first().getAttribute('data-order')).not.toBe(inOrder[rows - MOST_IN_PAGE])
+    const watched = orders(page).nth(4)
+    const watchedTop = await screenTop(watched)
+    const grown = await orders(page)
+      .first()
+      .evaluate((el) => {
+        ;(el as HTMLElement).style.paddingBottom = '90px'
+        return el.getBoundingClientRect().bottom < 0
+      })
+    expect(grown, 'the grown row lies above the view').toBe(true)
+    expect(await screenTop(watched)).toBeCloseTo(watchedTop, 0)
+
+    // a row far down opens its detail
+    await onScroller(page, (el) => el.scrollTo({ top: el.scrollHeight }))
+    const far = visiblePage(page).locator(`article.order[data-order="${inOrder[rows - 3]}"]`)
+    await expect(far).toBeVisible()
+    expect(await onTop(far)).toBe(true)
+    const customer = (await far.locator('.name').textContent())!.trim()
     await far.click()
     await expect(titleOf(page)).toHaveText('订单详情')
-    const before = await page.evaluate(() => 0)
+    await expect(visiblePage(page).locator('[data-line="申请人"]')).toHaveText(`申请人：${customer}`)
+
+    // back: the list is built afresh from its first page, shown from its top
+    const reload = answers
     await visiblePage(page).locator('.screen-back').click()
     await expect(titleOf(page)).toHaveText('保洁订单')
-    await page.waitForTimeout(1500)
-    console.log('after back', before, await scrollTop(page), await orders(page).count(), await orders(page).first().getAttribute('data-order'), ids.slice(0, 3))
-    console.log(await visiblePage(page).locator('.measured-rows').evaluate((el) => [el.getAttribute('style'), [...el.children].map((c) => (c as HTMLElement).dataset.row).join(',')]))
-    console.log(await page.evaluate(() => [...document.querySelectorAll('.measured-rows')].map((e) => e.closest('.ion-page')?.className + ' ' + e.getAttribute('style'))))
+    await expect.poll(() => answers).toBe(reload + 1)
+    await expect(orders(page).first()).toHaveAttribute('data-order', String(ids[0]))
+    expect(await onScroller(page, (el) => el.scrollTop)).toBe(0)
+    expect(await onTop(orders(page).first())).toBe(true)
+    await toastGone(page)
+
+    // pull-to-refresh at the top: its text shows, nothing covers it, and the first page comes again
+    const refreshed = answers
+    await page.waitForTimeout(500)
+    await pullDown(page)
+    await expect.poll(() => answers).toBe(refreshed + 1)
+    await expect(orders(page).first()).toHaveAttribute('data-order', String(ids[0]))
+    await expect(visiblePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/)
+  })
+
+  test('the pulled text of a scrolled-back list is on top at its centre', async ({ page, backend }) => {
+    addBulkOrdersIn(backend.dataDir, 20)
+    await signIn(page, HOUSEKEEPER)
+    await page.goto('/cleaning')
+    await expect(orders(page).first()).toBeVisible()
+    await toastGone(page)
+    await onScroller(page, (el) => el.scrollTo({ top: 3000 }))
+    await expect.poll(() => orders(page).first().getAttribute('data-order')).not.toBe(null)
+    await onScroller(page, (el) => el.scrollTo({ top: 0 }))
+    await page.waitForTimeout(300)
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+    await touch('touchStart', 200)
+    for (let y = 210; y <= 300; y += 10) {
+      await touch('touchMove', y)
+      await page.waitForTimeout(16)
+    }
+    const text = visiblePage(page).locator('ion-refresher-content .refresher-pulling-text')
+    await expect(text).toHaveText('下拉刷新')
+    // Ionic's refresher takes no pointer events; it takes them for the look-up only
+    const covering = await text.evaluate((el) => {
+      const refresher = el.closest('ion-refresher') as HTMLElement
+      refresher.style.pointerEvents = 'auto'
+      const box = el.getBoundingClientRect()
+      const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      refresher.style.pointerEvents = ''
+      const at = stack.indexOf(el)
+      // the refresher's own icon moves past its text while pulled; rows and spacers must not
+      const above = stack.slice(0, at).filter((e) => !e.contains(el) && !refresher.contains(e))
+      return at < 0 ? ['(not hit)'] : above.map((e) => `${e.tagName.toLowerCase()}.${e.className}`)
+    })
+    expect(covering).toEqual([])
+    await touch('touchEnd', 300)
+    await cdp.detach()
   })
 })

@@ -6,10 +6,19 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { DB } from '../db'
+import { HOUSEKEEPER_MOBILE } from './context'
 
-/** Adds `count` waiting cleaning orders; their ids are returned newest booking first, as the list shows them. */
+/**
+ * Adds `count` waiting cleaning orders of the houses the demo housekeeper keeps; their ids are
+ * returned newest booking first, as the list shows them.
+ */
 export function addBulkOrders(db: DB, count: number): number[] {
-  const models = db.prepare('SELECT id FROM service_orders WHERE order_type = 1 AND stage = 1 ORDER BY id').all() as Array<{ id: number }>
+  const models = db
+    .prepare(
+      `SELECT o.id FROM service_orders o JOIN rooms r ON r.id = o.room_id JOIN users u ON u.id = r.keeper_id
+       WHERE o.order_type = 1 AND o.stage = 1 AND u.mobile = ? ORDER BY o.id`,
+    )
+    .all(HOUSEKEEPER_MOBILE) as Array<{ id: number }>
   if (models.length === 0) throw new Error('no demo orders to copy')
   const copy = db.prepare(
     `INSERT INTO service_orders (order_type, room_id, customer_id, stage, service_status, booking_time, request_time,
