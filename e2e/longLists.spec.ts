@@ -35,7 +35,7 @@ const onTop = (row: Locator) =>
 
 test.describe('a long list', () => {
   test('keeps few rows in the page through every page of load-more, opens a row far down, goes back and refreshes', async ({ page, backend }) => {
-    const ids = addBulkOrdersIn(backend.dataDir, EXTRA)
+    const { ids, total } = addBulkOrdersIn(backend.dataDir, EXTRA)
     await signIn(page, HOUSEKEEPER)
     let answers = 0
     let lastRows = 0
@@ -99,8 +99,8 @@ test.describe('a long list', () => {
       if (top >= end) break
     }
     const rows = inOrder.length
-    expect(rows).toBeGreaterThan(EXTRA)
-    expect(answers).toBe(Math.floor(rows / 10) + 1)
+    expect(rows).toBe(total)
+    expect(answers).toBe(Math.floor(total / 10) + 1)
     expect(inOrder.slice(0, EXTRA)).toEqual(ids.map(String))
     expect(new Set([...seen, ...inOrder]).size).toBe(rows)
 

@@ -39,11 +39,23 @@ export function addBulkOrders(db: DB, count: number): number[] {
   return ids
 }
 
-/** The same into the database of a running development backend (its `DATA_DIR`). */
-export function addBulkOrdersIn(dataDir: string, count: number): number[] {
+/** The rows of the demo housekeeper's list of waiting cleaning orders. */
+export function waitingCleaningCount(db: DB): number {
+  const row = db
+    .prepare(
+      `SELECT count(*) AS n FROM service_orders o JOIN rooms r ON r.id = o.room_id JOIN users u ON u.id = r.keeper_id
+       WHERE o.order_type = 1 AND o.stage = 1 AND u.mobile = ?`,
+    )
+    .get(HOUSEKEEPER_MOBILE) as { n: number }
+  return row.n
+}
+
+/** `addBulkOrders` into the database of a running development backend (its `DATA_DIR`); with the list's new length. */
+export function addBulkOrdersIn(dataDir: string, count: number): { ids: number[]; total: number } {
   const db = new Database(join(dataDir, 'domora.sqlite'))
   try {
-    return addBulkOrders(db, count)
+    const ids = addBulkOrders(db, count)
+    return { ids, total: waitingCleaningCount(db) }
   } finally {
     db.close()
   }

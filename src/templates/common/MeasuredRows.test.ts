@@ -12,14 +12,35 @@ const heights = new Map<number, number>()
 const heightOf = (index: number) => heights.get(index) ?? 100 + (index % 4) * 40
 let scroller: HTMLElement
 
+/** Reports every element it watches, with the size the page above gives it, when told to. */
 class FakeResizeObserver {
   static last: FakeResizeObserver | undefined
-  constructor(readonly report: () => void) {
+  readonly watched = new Set<Element>()
+  constructor(private readonly callback: ResizeObserverCallback) {
     FakeResizeObserver.last = this
   }
-  observe() {}
-  unobserve() {}
-  disconnect() {}
+  observe(el: Element) {
+    this.watched.add(el)
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el)
+  }
+  disconnect() {
+    this.watched.clear()
+  }
+  report() {
+    const entries = [...this.watched].map((target) => ({ target, borderBoxSize: [{ blockSize: target.getBoundingClientRect().height, inlineSize: 390 }] }))
+    this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver)
+  }
+}
+
+/** What a browser does over the next frames: run the frame callbacks, report sizes, apply what changed. */
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    FakeResizeObserver.last?.report()
+    await nextTick()
+  }
 }
 
 beforeAll(() => {
@@ -56,22 +77,31 @@ type Row = { id: number }
 
 async function mountList(count = 300) {
   const state = reactive({ rows: Array.from({ length: count }, (_, id): Row => ({ id })) })
-  const Host = defineComponent(() => () =>
-    h('ion-content', null, [
-      h(MeasuredRows<Row>, { rows: state.rows }, { default: ({ row, index }: { row: Row; index: number }) => h('p', { class: 'cell', 'data-index': index }, `订单${row.id}`) }),
-    ]),
+  const Host = defineComponent(
+    () => () =>
+      h('ion-content', null, [
+        h(
+          MeasuredRows<Row>,
+          { rows: state.rows },
+          { default: ({ row, index }: { row: Row; index: number }) => h('p', { class: 'cell', 'data-index': index }, `订单${row.id}`) },
+        ),
+      ]),
   )
   const wrapper = mount(Host, { attachTo: document.body })
   await flushPromises()
-  await nextTick()
+  await settle()
   return { wrapper, state }
 }
 
 const shownRows = (wrapper: Awaited<ReturnType<typeof mountList>>['wrapper']) =>
   wrapper.findAll('.measured-row').map((r) => Number((r.element as HTMLElement).dataset.row))
+const topOf = (el: HTMLElement) => parseFloat(/translateY\(([-\d.]+)px\)/.exec(el.style.transform)![1]!)
+/** The room the box keeps above the first row in the page and below the last. */
 const spacers = (wrapper: Awaited<ReturnType<typeof mountList>>['wrapper']) => {
-  const style = (wrapper.find('.measured-rows').element as HTMLElement).style
-  return { above: parseFloat(style.paddingTop), below: parseFloat(style.paddingBottom) }
+  const rows = wrapper.findAll('.measured-row').map((r) => r.element as HTMLElement)
+  const total = parseFloat((wrapper.find('.measured-rows').element as HTMLElement).style.height)
+  const last = rows[rows.length - 1]!
+  return { above: topOf(rows[0]!), below: total - topOf(last) - heightOf(Number(last.dataset.row)) }
 }
 const sum = (from: number, to: number) => {
   let total = 0
@@ -83,7 +113,7 @@ async function scrollTo(top: number) {
   scroller.scrollTop = top
   scroller.dispatchEvent(new Event('scroll'))
   await nextTick()
-  await nextTick()
+  await settle()
 }
 
 describe('rows of different heights, windowed', () => {
@@ -115,8 +145,10 @@ describe('rows of different heights, windowed', () => {
       expect(above).toBeLessThanOrEqual(viewTop)
       expect(above + sum(shown[0]!, shown[shown.length - 1]! + 1)).toBeGreaterThanOrEqual(viewTop + VIEW)
       expect(shown.length).toBeLessThan(25)
-      // rows stand in their order, none missing in between
+      // rows stand in their order, none missing in between, each right below the one before
       expect(shown).toEqual(shown.map((_, i) => shown[0]! + i))
+      const rows = wrapper.findAll('.measured-row').map((r) => r.element as HTMLElement)
+      for (let i = 1; i < rows.length; i++) expect(topOf(rows[i]!)).toBeCloseTo(topOf(rows[i - 1]!) + heightOf(shown[i - 1]!), 6)
     }
   })
 
@@ -130,21 +162,19 @@ describe('rows of different heights, windowed', () => {
     expect(above).toBeDefined()
     // a row above the view grows by 70 px (its text wraps anew, a late part renders)
     heights.set(above, heightOf(above) + 70)
-    FakeResizeObserver.last!.report()
-    await nextTick()
+    await settle()
     expect(scroller.scrollTop).toBe(2070)
 
     // a row below the view grows: nothing above it moves
     const below = shown[shown.length - 1]!
     heights.set(below, heightOf(below) + 90)
-    FakeResizeObserver.last!.report()
-    await nextTick()
+    await settle()
     expect(scroller.scrollTop).toBe(2070)
 
     const before = shownRows(wrapper)
     state.rows = [...state.rows, ...Array.from({ length: 10 }, (_, i) => ({ id: 40 + i }))]
     await nextTick()
-    await nextTick()
+    await settle()
     expect(scroller.scrollTop).toBe(2070)
     expect(shownRows(wrapper)[0]).toBe(before[0])
   })
@@ -153,6 +183,7 @@ describe('rows of different heights, windowed', () => {
     const { wrapper, state } = await mountList()
     await scrollTo(6000)
     state.rows = Array.from({ length: 10 }, (_, i) => ({ id: 1000 + i }))
+    await nextTick()
     // the browser clamps the position to the shorter content
     await scrollTo(0)
     expect(shownRows(wrapper)[0]).toBe(0)
