@@ -28,7 +28,12 @@ describe('the row at a distance', () => {
   })
 
   it('finds none in an empty list', () => {
-    expect(rowAt(rowTops(0, () => 10), 0)).toBe(-1)
+    expect(
+      rowAt(
+        rowTops(0, () => 10),
+        0,
+      ),
+    ).toBe(-1)
   })
 })
 
@@ -49,11 +54,25 @@ describe('the rows a view needs', () => {
 
   it('keeps the overscan either side, and never more rows than allowed', () => {
     expect(rowWindow(tops, 4500, 400, { overscan: 450, maxRows: 100 })).toEqual({ start: 27, end: 36 })
-    expect(rowWindow(rowTops(300, () => 1), 0, 400, { overscan: 400, maxRows: 60 })).toEqual({ start: 0, end: 60 })
+    expect(
+      rowWindow(
+        rowTops(300, () => 1),
+        0,
+        400,
+        { overscan: 400, maxRows: 60 },
+      ),
+    ).toEqual({ start: 0, end: 60 })
   })
 
   it('keeps nothing of an empty list', () => {
-    expect(rowWindow(rowTops(0, () => 100), 0, 400, options)).toEqual({ start: 0, end: 0 })
+    expect(
+      rowWindow(
+        rowTops(0, () => 100),
+        0,
+        400,
+        options,
+      ),
+    ).toEqual({ start: 0, end: 0 })
   })
 
   it('stays bounded wherever the view is', () => {
@@ -86,7 +105,13 @@ describe('keeping the view in place', () => {
   })
 
   it('moves nothing when a page is appended below', () => {
-    expect(anchorShift(before, rowTops(20, () => 100), 650)).toBe(0)
+    expect(
+      anchorShift(
+        before,
+        rowTops(20, () => 100),
+        650,
+      ),
+    ).toBe(0)
   })
 })
 
