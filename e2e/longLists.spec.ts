@@ -13,12 +13,17 @@ const MOST_IN_PAGE = 25
 const orders = (page: Page) => visiblePage(page).locator('article.order')
 const content = (page: Page) => visiblePage(page).locator('ion-content')
 
-/** Runs `fn` on the shown list's scroll element (ion-content's, inside its shadow root). */
-function onScroller<T>(page: Page, fn: (el: HTMLElement) => T): Promise<T> {
-  return content(page).evaluate(async (el, body) => {
+/**
+ * Scrolls the shown list (ion-content's scroll element, inside its shadow root) to `to`: a distance,
+ * its end or its middle; without `to` it stays. Answers where it then stands and how far it goes.
+ */
+function scrollList(page: Page, to?: number | 'end' | 'middle'): Promise<{ top: number; end: number }> {
+  return content(page).evaluate(async (el, to) => {
     const scroller = await (el as HTMLIonContentElement).getScrollElement()
-    return new Function('el', `return (${body})(el)`)(scroller) as T
-  }, fn.toString())
+    const end = () => scroller.scrollHeight - scroller.clientHeight
+    if (to !== undefined) scroller.scrollTo({ top: to === 'end' ? scroller.scrollHeight : to === 'middle' ? end() / 2 : to })
+    return { top: scroller.scrollTop, end: end() }
+  }, to)
 }
 
 /** Where a row stands on the screen now, after the next two frames. */
@@ -65,7 +70,7 @@ test.describe('a long list', () => {
       const before = answers
       // offered 2000 ms after the last answer
       await expect(visiblePage(page).locator('ion-infinite-scroll')).toHaveCount(1, { timeout: 5000 })
-      await onScroller(page, (el) => el.scrollTo({ top: el.scrollHeight }))
+      await scrollList(page, 'end')
       // the lowest row on screen, while the next page's answer is held back
       const lastId = await orders(page).evaluateAll((rows) =>
         rows
@@ -80,7 +85,7 @@ test.describe('a long list', () => {
       expect(await screenTop(onScreen)).toBeCloseTo(top, 0)
       expect(await orders(page).count()).toBeLessThanOrEqual(MOST_IN_PAGE)
     }
-    await onScroller(page, (el) => el.scrollTo({ top: el.scrollHeight }))
+    await scrollList(page, 'end')
     await note()
     // the last page was not full: no more load-more
     await page.waitForTimeout(2500)
@@ -89,10 +94,10 @@ test.describe('a long list', () => {
 
     // from the top down in steps of 300 px: every row comes, in the list's order, never many at once
     const inOrder: string[] = []
-    await onScroller(page, (el) => el.scrollTo({ top: 0 }))
+    await scrollList(page, 0)
     for (let top = 0; ; top += 300) {
-      const end = await onScroller(page, (el) => el.scrollHeight - el.clientHeight)
-      await onScroller(page, new Function('el', `el.scrollTo({ top: ${Math.min(top, end)} })`) as (el: HTMLElement) => void)
+      const { end } = await scrollList(page)
+      await scrollList(page, Math.min(top, end))
       await screenTop(orders(page).first())
       for (const id of await orders(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order')!))) if (!inOrder.includes(id)) inOrder.push(id)
       expect(await orders(page).count()).toBeLessThanOrEqual(MOST_IN_PAGE)
@@ -105,7 +110,7 @@ test.describe('a long list', () => {
     expect(new Set([...seen, ...inOrder]).size).toBe(rows)
 
     // back up the middle: a row above the view grows, the rows on screen stay where they are
-    await onScroller(page, (el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+    await scrollList(page, 'middle')
     await expect.poll(() => orders(page).first().getAttribute('data-order')).not.toBe(inOrder[rows - MOST_IN_PAGE])
     const watched = orders(page).nth(4)
     const watchedTop = await screenTop(watched)
@@ -119,7 +124,7 @@ test.describe('a long list', () => {
     expect(await screenTop(watched)).toBeCloseTo(watchedTop, 0)
 
     // a row far down opens its detail
-    await onScroller(page, (el) => el.scrollTo({ top: el.scrollHeight }))
+    await scrollList(page, 'end')
     const far = visiblePage(page).locator(`article.order[data-order="${inOrder[rows - 3]}"]`)
     await expect(far).toBeVisible()
     expect(await onTop(far)).toBe(true)
@@ -134,7 +139,7 @@ test.describe('a long list', () => {
     await expect(titleOf(page)).toHaveText('保洁订单')
     await expect.poll(() => answers).toBe(reload + 1)
     await expect(orders(page).first()).toHaveAttribute('data-order', String(ids[0]))
-    expect(await onScroller(page, (el) => el.scrollTop)).toBe(0)
+    expect((await scrollList(page)).top).toBe(0)
     expect(await onTop(orders(page).first())).toBe(true)
     await toastGone(page)
 
@@ -153,9 +158,9 @@ test.describe('a long list', () => {
     await page.goto('/cleaning')
     await expect(orders(page).first()).toBeVisible()
     await toastGone(page)
-    await onScroller(page, (el) => el.scrollTo({ top: 3000 }))
+    await scrollList(page, 3000)
     await expect.poll(() => orders(page).first().getAttribute('data-order')).not.toBe(null)
-    await onScroller(page, (el) => el.scrollTo({ top: 0 }))
+    await scrollList(page, 0)
     await page.waitForTimeout(300)
     const cdp = await page.context().newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
