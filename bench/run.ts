@@ -11,6 +11,7 @@ import { readSettings } from '../settings'
 import { advancingClock, cryptoJsSeal, homeQuery, nodeSeal, ourSeal, serviceRequest, texts, webCryptoSeal, type BenchRecord } from './envelopes'
 import { HOME_BUDGET_KB, homeBundle } from './bundle'
 import { runContactsBench } from './contacts'
+import { runListsBench } from './lists'
 import { lighthouseBench, serve, signInOn } from './lighthouse'
 import { firstInputBench, loadAverage } from './startup'
 import { launchForTrace, printTrace, traceStartup } from './startupTrace'
@@ -165,4 +166,5 @@ if (wanted.has('trace')) await traceBench()
 if (part('startup')) await startupBench()
 if (part('lighthouse')) await lighthouseBench(root)
 if (part('contacts')) await runContactsBench()
+if (part('lists')) await runListsBench(root)
 if (part('server')) await serverBench()
