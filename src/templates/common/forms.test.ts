@@ -80,8 +80,9 @@ describe('choice buttons', () => {
       [['type-button', 'selected'], '2', '无类目', ''],
     ])
     expect(buttons.find('[aria-pressed]').exists()).toBe(false)
-    await buttons.setProps({ selected: 1 })
-    expect(buttons.findAll('button.selected').map((b) => b.attributes('data-type'))).toEqual(['1'])
+    await buttons.setProps({ selected: 1, chosenClass: 'chosen' })
+    expect(buttons.findAll('button.chosen').map((b) => b.attributes('data-type'))).toEqual(['1'])
+    expect(buttons.find('button.selected').exists()).toBe(false)
   })
 
   it('with `pressed` every button says whether it is the chosen one; a tap chooses by key', async () => {
