@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/shell/context'
-import { auditDecision, type DecisionCode } from './audits/audits'
+import { auditDecision, type AuditDetailCard, type DecisionCode } from './audits/audits'
 import type { ForcedCheckout } from './checkOutAudit.controller'
 import { present, shown } from '../shared/work/labels'
 import { reactive } from 'vue'
@@ -28,5 +28,13 @@ export function checkOutAuditDetailController(ctx: ScreenContext) {
     roomAddress: present(request.roomAddress) ? shown(request.roomAddress) : undefined,
     reason: present(request.reason) ? shown(request.reason) : undefined,
   }
-  return bindable({ request, checkOutAuditDetails, extra, decision })
+  const card: AuditDetailCard = {
+    name: request.requestRealName,
+    time: request.requestTime,
+    lines: [
+      ...(extra.roomAddress !== undefined ? [['房屋地址', `房屋地址：${extra.roomAddress}`] as const] : []),
+      ...(extra.reason !== undefined ? [['申请原因', `申请原因：${extra.reason}`] as const] : []),
+    ],
+  }
+  return bindable({ request, checkOutAuditDetails, extra, card, decision })
 }

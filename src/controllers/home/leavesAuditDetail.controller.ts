@@ -1,8 +1,8 @@
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { DATA_ERROR_HINT } from '@/shell/respond'
-import { auditDecision, type DecisionCode } from './audits/audits'
-import { leaveTypeLabel } from '../shared/work/labels'
+import { auditDecision, type AuditDetailCard, type DecisionCode } from './audits/audits'
+import { leaveTypeLabel, shown } from '../shared/work/labels'
 import { bindable } from '@/shell/bindable'
 
 export interface LeaveDetail {
@@ -46,6 +46,21 @@ export function leavesAuditDetailController(ctx: ScreenContext) {
     )
   }
 
+  // every line stands from the start, its value once the detail has come
+  const card = computed<AuditDetailCard>(() => {
+    const d = detail.value
+    return {
+      name: d?.takeLevelPerson,
+      time: d?.requestTime,
+      lines: [
+        ['请假类别', `请假类别：${leaveTypeLabel(d?.takeLevelType)}`],
+        ['请假时间', `请假时间：${shown(d?.takeLevelBeginDate)}`],
+        ['请假天数', `请假天数：${shown(d?.takeLevelDays)}天`],
+        ['请假理由说明', `请假理由说明: ${shown(d?.reason)}`],
+      ],
+    }
+  })
+
   const ready = load()
-  return bindable({ leavesAuditDetail, detail, status: decision.decidable, decision, ready, typeLabel: leaveTypeLabel })
+  return bindable({ leavesAuditDetail, detail, card, status: decision.decidable, decision, ready, typeLabel: leaveTypeLabel })
 }

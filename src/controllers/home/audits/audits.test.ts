@@ -267,6 +267,37 @@ describe('leave audit detail', () => {
     expect(screen.status).toBe(true)
   })
 
+  it('shows every line of the card before the detail comes, without a value, and fills them from it', async () => {
+    const t = createTestContext({ param: 12 })
+    const answer = deferred<Answer>()
+    t.replies.set('getLeavesAuditDetail', () => answer.promise)
+    const screen = leavesAuditDetailController(t.ctx)
+    expect(screen.card).toEqual({
+      name: undefined,
+      time: undefined,
+      lines: [
+        ['请假类别', '请假类别：事假'],
+        ['请假时间', '请假时间：'],
+        ['请假天数', '请假天数：天'],
+        ['请假理由说明', '请假理由说明: '],
+      ],
+    })
+    answer.resolve(
+      ok({ takeLevelPerson: '李明', requestTime: '2024-03-05 09:00', takeLevelType: 1, takeLevelBeginDate: '20240306', takeLevelDays: 0, reason: '发烧' }),
+    )
+    await screen.ready
+    expect(screen.card).toEqual({
+      name: '李明',
+      time: '2024-03-05 09:00',
+      lines: [
+        ['请假类别', '请假类别：病假'],
+        ['请假时间', '请假时间：20240306'],
+        ['请假天数', '请假天数：0天'],
+        ['请假理由说明', '请假理由说明: 发烧'],
+      ],
+    })
+  })
+
   it.each([
     ['an error code', failed('2002', '请假单不存在'), [{ text: '请假单不存在', ms: 2000 }]],
     ['no resultStatus', networkDown(), [{ text: '数据异常', ms: 2000 }]],
@@ -289,6 +320,24 @@ describe('forced check-out audit detail', () => {
     expect(screen.checkOutAuditDetails).toEqual({ checkoutId: 4, status: '', auditDesc: '' })
     expect(screen.extra).toEqual({ roomAddress: '望京1号楼101', reason: '失联' })
     expect(t.requests).toEqual([])
+  })
+
+  it.each([
+    [
+      'both',
+      { roomAddress: '望京1号楼101', reason: '失联' },
+      [
+        ['房屋地址', '房屋地址：望京1号楼101'],
+        ['申请原因', '申请原因：失联'],
+      ],
+    ],
+    ['only the reason', { roomAddress: '', reason: '失联' }, [['申请原因', '申请原因：失联']]],
+    ['only the house, a number', { roomAddress: 101, reason: null }, [['房屋地址', '房屋地址：101']]],
+    ['neither', { roomAddress: undefined, reason: undefined }, []],
+  ])('the card of a request carrying %s has those lines under the request', (_case, carried, lines) => {
+    const t = createTestContext({ param: { ...forcedRow(4), ...carried } })
+    const screen = checkOutAuditDetailController(t.ctx)
+    expect(screen.card).toEqual({ name: '管家4', time: '2024-03-05 09:00', lines })
   })
 
   it('keeps the last decision tried after a failure', async () => {

@@ -24,6 +24,13 @@ export function auditHint(filter: unknown): string {
   return AUDIT_TABS.find((tab) => sameCode(tab.code, filter))?.hint ?? ''
 }
 
+/** What an audit detail's card shows, whatever the kind: who asked, when, and further lines as [data-row, text]. */
+export interface AuditDetailCard {
+  name?: unknown
+  time?: unknown
+  lines: ReadonlyArray<readonly [row: string, text: string]>
+}
+
 export const DECISIONS = [
   { code: 1, label: '同意' },
   { code: 2, label: '不同意' },
