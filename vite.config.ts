@@ -7,7 +7,7 @@ import { startupPreloads } from './build/startupPreloads'
 import { recordBuildSettings } from './build/phoneBuild'
 import { precompress } from './build/compress'
 import { firstScreenPreload } from './build/firstScreen'
-import { serviceWorker } from './build/serviceWorker'
+import { appShellWorker } from './build/appShellWorker'
 import { screenChunksFile } from './build/screenChunks'
 
 const settings = readSettings()
@@ -22,7 +22,7 @@ export default defineConfig({
     recordBuildSettings(settings.API_BASE),
     firstScreenPreload(),
     screenChunksFile(),
-    serviceWorker(),
+    appShellWorker(),
     precompress(),
   ],
   resolve: {

@@ -15,8 +15,9 @@ export default mergeConfig(
       // Cheap password hashes: every backend a test builds or starts hashes its demo accounts.
       env: { SCRYPT_COST: '16' },
       // Capacitor's core runs through Vitest's module graph, so a test can load it afresh over a
-      // fake native bridge (vi.resetModules) as a phone build would see it.
-      server: { deps: { inline: ['@capacitor/core'] } },
+      // fake native bridge (vi.resetModules) as a phone build would see it; Workbox likewise, so
+      // each copy of the service worker starts with its own precache and routes.
+      server: { deps: { inline: ['@capacitor/core', /workbox-/] } },
     },
   }),
 )

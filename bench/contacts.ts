@@ -1,20 +1,28 @@
 /**
- * Contacts search in Chromium with 4× CPU slowdown: milliseconds from one keystroke to the
- * updated and laid-out list over 1,000 contacts, for the app's windowed list and for the same rows
- * all rendered. The page is built with Vite into a temporary folder and served to the browser
- * through request interception, so no port is opened.
+ * Contacts search in Chromium with 4× CPU slowdown: milliseconds from a real keystroke in the
+ * contacts tab's own search box to the updated and laid-out list over 1,000 contacts, and to the
+ * frame that shows it, for the app's windowed list and for the same rows all rendered (see
+ * bench/README.md for what each figure takes in). The page is built with Vite into a temporary
+ * folder and served to the browser through request interception, so no port is opened.
  */
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { execFileSync } from 'node:child_process'
+import { loadAverage } from './startup'
+import type { Page } from '@playwright/test'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { performance } from 'node:perf_hooks'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ORIGIN = 'http://contacts-bench.invalid'
 export const CONTACTS = 1000
 const CPU_SLOWDOWN = 4
 const FRAME_MS = 16
+const ROUNDS = 5
+/** Between the starts of two keystrokes: a quick typist's pace. */
+const KEY_INTERVAL_MS = 120
 
 /** Deterministic demo contacts: Chinese and Latin names, 11-digit numbers, an avatar address. */
 export function benchContacts(count = CONTACTS) {
@@ -103,17 +111,33 @@ const percentile = (values: number[], p: number) => {
 interface BenchGlobal {
   __contactsBench: {
     load(list: unknown[]): Promise<void>
-    keystroke(text: string): Promise<number>
+    measured(): Promise<Keystroke>
     rowsInPage(): number
     shown(): number
   }
 }
 
-interface ModeFigures {
+/** Milliseconds from a keystroke's first event: see ContactsBench.vue. */
+interface Keystroke {
+  list: number
+  fromInput: number
+  frame: number
+  paint: number
+}
+
+interface Summary {
   median: number
   p95: number
   worst: number
-  rowsInPage: number
+}
+
+const summary = (values: number[]): Summary => ({ median: median(values), p95: percentile(values, 95), worst: Math.max(...values) })
+
+/** Types the one character that turns `from` into `to`, or deletes the last one, as a person does. */
+async function type(page: Page, from: string, to: string): Promise<void> {
+  if (to.length === from.length + 1 && to.startsWith(from)) await page.keyboard.insertText(to.slice(-1))
+  else if (from.length === to.length + 1 && from.startsWith(to)) await page.keyboard.press('Backspace')
+  else throw new Error(`not one keystroke: ${JSON.stringify(from)} → ${JSON.stringify(to)}`)
 }
 
 export async function runContactsBench(): Promise<void> {
@@ -128,9 +152,9 @@ export async function runContactsBench(): Promise<void> {
     const { chromium } = await import('@playwright/test')
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     const contacts = benchContacts()
-    const figures: Record<string, ModeFigures> = {}
+    const figures: Record<string, { list: Summary; fromInput: Summary; frame: Summary; paint: Summary; rowsInPage: number }> = {}
     for (const mode of ['windowed', 'plain'] as const) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
       await page.route(`${ORIGIN}/**`, async (route) => {
         const path = new URL(route.request().url()).pathname
         if (path.startsWith('/avatar/')) {
@@ -147,35 +171,67 @@ export async function runContactsBench(): Promise<void> {
       await page.goto(`${ORIGIN}/?mode=${mode}`)
       await page.waitForFunction(() => typeof (globalThis as unknown as Partial<BenchGlobal>).__contactsBench === 'object')
       await page.evaluate((list) => (globalThis as unknown as BenchGlobal).__contactsBench.load(list), contacts)
+      await page.locator('ion-searchbar input').focus()
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      let typed = ''
+      /** Types the next text at a typist's pace and gives its figures. */
+      const keystroke = async (text: string): Promise<Keystroke> => {
+        const sent = performance.now()
+        await type(page, typed, text)
+        typed = text
+        const k = await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.measured())
+        // what a keystroke leaves for after its frame must fit before the next one, or it counts there
+        await sleep(Math.max(0, KEY_INTERVAL_MS - (performance.now() - sent)))
+        return k
+      }
       // one round to warm up, then the measured rounds
-      for (const text of KEYSTROKES) await page.evaluate((t) => (globalThis as unknown as BenchGlobal).__contactsBench.keystroke(t), text)
-      const times: number[] = []
+      for (const text of KEYSTROKES) await keystroke(text)
+      const runs: Keystroke[] = []
       let rowsInPage = 0
-      for (let round = 0; round < 5; round++) {
+      for (let round = 0; round < ROUNDS; round++) {
         for (const text of KEYSTROKES) {
-          const ms = await page.evaluate((t) => (globalThis as unknown as BenchGlobal).__contactsBench.keystroke(t), text)
-          times.push(ms)
-          if (process.env.BENCH_TRACE)
-            console.log(mode, JSON.stringify(text), ms.toFixed(1), await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.shown()))
+          const k = await keystroke(text)
+          runs.push(k)
+          if (process.env.BENCH_TRACE) {
+            const shown = await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.shown())
+            console.log(
+              `  ${mode} ${JSON.stringify(text)} list ${k.list.toFixed(1)} (from input ${k.fromInput.toFixed(1)}) paint ${k.paint.toFixed(1)} frame ${k.frame.toFixed(1)} (${shown} shown)`,
+            )
+          }
           if (text === '') rowsInPage = Math.max(rowsInPage, await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.rowsInPage()))
         }
       }
-      figures[mode] = { median: median(times), p95: percentile(times, 95), worst: Math.max(...times), rowsInPage }
+      figures[mode] = {
+        list: summary(runs.map((k) => k.list)),
+        fromInput: summary(runs.map((k) => k.fromInput)),
+        frame: summary(runs.map((k) => k.frame)),
+        paint: summary(runs.map((k) => k.paint)),
+        rowsInPage,
+      }
       await page.close()
     }
     await browser.close()
-    console.log(`\nContacts search, one keystroke to the updated list (${CONTACTS} contacts, Chromium, ${CPU_SLOWDOWN}× CPU slowdown)`)
-    console.log(`  ${'list'.padEnd(26)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'worst'.padStart(8)}  rows in page`)
+    console.log(
+      `\nContacts search, ms from a keystroke in the search box (${CONTACTS} contacts, Chromium, ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds of ${KEYSTROKES.length} keystrokes, ${loadAverage()})`,
+    )
+    const rows: Array<[string, keyof (typeof figures)[string]]> = [
+      ['to the laid-out list', 'list'],
+      ['  from its input event', 'fromInput'],
+      ["its frame's paint", 'paint'],
+      ['to the painted frame', 'frame'],
+    ]
     for (const [mode, f] of Object.entries(figures)) {
-      const label = mode === 'windowed' ? 'windowed (the app)' : 'every row rendered'
-      console.log(
-        `  ${label.padEnd(26)} ${f.median.toFixed(1).padStart(6)} ms ${f.p95.toFixed(1).padStart(6)} ms ${f.worst.toFixed(1).padStart(6)} ms  ${f.rowsInPage}`,
-      )
+      console.log(`  ${mode === 'windowed' ? 'windowed (the app)' : 'every row rendered'}, ${f.rowsInPage} rows in the page`)
+      for (const [label, key] of rows) {
+        const s = f[key] as Summary
+        console.log(
+          `    ${label.padEnd(24)} median ${s.median.toFixed(1).padStart(6)}  p95 ${s.p95.toFixed(1).padStart(6)}  worst ${s.worst.toFixed(1).padStart(6)}`,
+        )
+      }
     }
     const app = figures.windowed!
-    console.log(`  goal: p95 under one frame (${FRAME_MS} ms): ${app.p95 < FRAME_MS ? 'met' : 'NOT met'}`)
+    console.log(`  goal: p95 to the laid-out list ≤ ${FRAME_MS} ms: ${app.list.p95 <= FRAME_MS ? 'met' : 'NOT met'}`)
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }

@@ -50,8 +50,13 @@ export function precompress(): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    closeBundle() {
-      compressDir(resolve(config.root, config.build.outDir))
+    // last, after the service worker has been written beside the other files
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        compressDir(resolve(config.root, config.build.outDir))
+      },
     },
   }
 }

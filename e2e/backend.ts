@@ -28,17 +28,18 @@ export class JourneyBackend {
     return `http://127.0.0.1:${this.port}`
   }
 
-  /** Starts the backend on fresh demo data (or the kept data with `KEEP_DATA=1`) and waits until it listens. */
+  /** Starts the backend on fresh demo data (or the kept data with `KEEP_DATA=1`) and waits until it listens; `extraEnv` adds or replaces settings. */
   async start(extraEnv: Record<string, string> = {}): Promise<void> {
     if (this.child) throw new Error(`the journey backend on port ${this.port} is already running`)
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       KEEP_DATA: '',
       ...e2eBackendEnv,
+      DIST_DIR: E2E_DIST_DIR,
+      // a journey may serve a build of its own (`DIST_DIR`)
       ...extraEnv,
       PORT: String(this.port),
       DATA_DIR: this.dataDir,
-      DIST_DIR: E2E_DIST_DIR,
     }
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
     this.child = child

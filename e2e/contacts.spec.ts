@@ -175,6 +175,39 @@ test.describe('contacts', () => {
     await expect(page).toHaveURL(/\/contactsDetails$/)
   })
 
+  test('a picture that does not load shows the first character, and an address stays one address', async ({ page, errors }) => {
+    await signIn(page, HOUSEKEEPER)
+    const origin = new URL(page.url()).origin
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.url()))
+    await page.route('**/gone/**', (route) => route.fulfill({ status: 404, body: '' }))
+    const contacts = [
+      { userId: 1, userName: '王芳', mobile: '13800000003', userAvatorUrl: `${origin}/gone/1.png` },
+      // a quote in the address must not end it and start a second picture
+      { userId: 2, userName: '李强', mobile: '13800000004', userAvatorUrl: `${origin}/gone/2.png") , url("${origin}/extra.png` },
+      { userId: 3, userName: '周敏', mobile: '13800000005', userAvatorUrl: '' },
+    ]
+    await page.route('**/manager/contacts/list', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultStatus: { code: '0', message: '查询成功' }, resultValue: contacts }) }),
+    )
+    await tab(page, '联系人').click()
+    await expect(contactRows(page)).toHaveCount(3)
+    const circles = contactsPage(page).locator('.contact-avatar')
+    for (const [i, initial] of ['王', '李', '周'].entries()) {
+      await expect(circles.nth(i)).toHaveClass(/contact-avatar-missing/)
+      await expect(circles.nth(i)).toHaveAttribute('data-initial', initial)
+      await expect(circles.nth(i)).toHaveCSS('background-image', 'none')
+    }
+    await snap(page, 'contacts-pictures-missing')
+    // the whole text was asked for as one address; nothing asked for the one inside it
+    expect(asked).toContain(`${origin}/gone/2.png%22)%20,%20url(%22${origin}/extra.png`)
+    expect(asked).not.toContain(`${origin}/extra.png`)
+    // the browser reports each picture that failed
+    const failed = /Failed to load resource: the server responded with a status of 404/
+    expect(errors.filter((e) => failed.test(e)).length).toBeGreaterThan(0)
+    errors.splice(0, errors.length, ...errors.filter((e) => !failed.test(e)))
+  })
+
   test('a long list keeps few rows in the page, scrolls to its end and keeps its place across tab switches', async ({ page }) => {
     await signIn(page, HOUSEKEEPER)
     const many = Array.from({ length: 1000 }, (_, i) => ({

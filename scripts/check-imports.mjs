@@ -56,6 +56,8 @@ export const RULES = {
   platform: { may: [] },
   lib: { may: [], packages: ['vue', '@ionic/*', 'ionicons', 'ionicons/*'] },
   assets: { may: [] },
+  // the service worker, a program of its own
+  worker: { may: [], packages: ['workbox-*'] },
 }
 
 /**

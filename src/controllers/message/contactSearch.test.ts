@@ -52,3 +52,66 @@ describe('contacts search', () => {
     expect(filterContacts(odd, 'abc')).toEqual(['Abc'])
   })
 })
+
+describe('contacts search while typing', () => {
+  // every contact's texts differ in a few letters, so typing on narrows and deleting widens
+  const many: Contact[] = Array.from({ length: 300 }, (_, i) => ({
+    userId: i,
+    userName: ['王芳', '李强', 'Amy', 'ZHAO Lei', '陈静'][i % 5]! + String.fromCharCode(97 + (i % 7)),
+    mobile: `13${i % 3}${String(i * 7919).padStart(8, '0')}`,
+  }))
+  const plain = (query: string) => many.filter((c) => searchText(c).includes(query.toLowerCase()))
+
+  it('typing, deleting and jumping about lists what a search from scratch lists', () => {
+    const typed = [
+      '1',
+      '13',
+      '130',
+      '1300',
+      '13',
+      '1',
+      '',
+      'a',
+      'am',
+      'amy',
+      'amyc',
+      'am',
+      'ZH',
+      'zhao lei',
+      'zhao leib',
+      'zhao le',
+      '王',
+      '王芳',
+      '王芳x',
+      '王',
+      '0',
+      '00',
+      '000',
+      '0000',
+      '00007',
+      '',
+    ]
+    // then more texts than one answer remembers, and the first ones again
+    const index = indexContacts(many)
+    const seen = [...typed, ...Array.from({ length: 40 }, (_, i) => String(i)), ...typed]
+    for (const query of seen) expect(filterContacts(index, query), query).toEqual(plain(query))
+  })
+
+  it('gives back the same list for a search that changes nothing, and for a text searched before', () => {
+    const index = indexContacts(many)
+    const am = filterContacts(index, 'am')
+    // every contact with "am" has "amy"
+    expect(filterContacts(index, 'amy')).toBe(am)
+    const wang = filterContacts(index, '王')
+    expect(filterContacts(index, '')).toBe(many)
+    expect(filterContacts(index, '王')).toBe(wang)
+    expect(filterContacts(index, '王芳x')).toEqual([])
+  })
+
+  it('a new answer is searched afresh', () => {
+    const first = indexContacts(many)
+    expect(filterContacts(first, 'amy').length).toBe(60)
+    const second = indexContacts(many.slice(0, 10))
+    expect(filterContacts(second, 'amy').map((c) => c.userId)).toEqual([2, 7])
+  })
+})

@@ -2,7 +2,7 @@ import { computed, getCurrentScope, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { toastMessage } from '@/shell/answers'
 import { isMobile } from '@/utils/mobile'
-import { CODE_TYPE, codeOk, sendSmsCode } from './smsCode'
+import { CODE_TYPE, canSendTo, codeOk, mobileError, sendSmsCode, typedField } from './smsCode'
 
 /** The reset record; it is sent whole. */
 export interface ForgetPswRecord {
@@ -30,33 +30,19 @@ export function forgetPswController(ctx: ScreenContext) {
   })
   // What the fields show; a text breaking its rule leaves its record member empty.
   const fields = reactive({ mobile: '', authCode: '', newPassword: '', confirmpassword: '' })
-  const edited = reactive({ mobile: false, confirmpassword: false })
+  const edited = reactive<Partial<Record<keyof typeof fields, boolean>>>({})
   const isDisabledClick = ref(true)
   const modalOpen = ref(false)
 
-  function setMobile(text: string) {
-    fields.mobile = text
-    edited.mobile = true
-    forgetPsw.mobile = isMobile(text) ? text : ''
-  }
-  function setAuthCode(text: string) {
-    fields.authCode = text
-    forgetPsw.authCode = codeOk(text) ? text : ''
-  }
-  function setNewPassword(text: string) {
-    fields.newPassword = text
-    forgetPsw.newPassword = newPasswordOk(text) ? text : ''
-  }
-  function setConfirmPassword(text: string) {
-    fields.confirmpassword = text
-    edited.confirmpassword = true
-    forgetPsw.confirmpassword = newPasswordOk(text) ? text : ''
-  }
+  const setMobile = typedField(fields, forgetPsw, edited, 'mobile', isMobile)
+  const setAuthCode = typedField(fields, forgetPsw, edited, 'authCode', codeOk)
+  const setNewPassword = typedField(fields, forgetPsw, edited, 'newPassword', newPasswordOk)
+  const setConfirmPassword = typedField(fields, forgetPsw, edited, 'confirmpassword', newPasswordOk)
 
-  const showMobileError = computed(() => edited.mobile && fields.mobile !== '' && !isMobile(fields.mobile))
-  const canSendCode = computed(() => isMobile(forgetPsw.mobile) && !forgetPsw.paraevent)
+  const showMobileError = computed(() => mobileError(fields.mobile, edited.mobile))
+  const canSendCode = computed(() => canSendTo(forgetPsw.mobile, forgetPsw))
   const canOpenModal = computed(() => forgetPsw.mobile !== '' && forgetPsw.authCode !== '')
-  const showMismatch = computed(() => edited.confirmpassword && forgetPsw.newPassword !== forgetPsw.confirmpassword)
+  const showMismatch = computed(() => edited.confirmpassword === true && forgetPsw.newPassword !== forgetPsw.confirmpassword)
   const canReset = computed(() => forgetPsw.newPassword !== '' && forgetPsw.confirmpassword !== '')
 
   function sendCode() {

@@ -2,7 +2,7 @@ import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { isMobile } from '@/utils/mobile'
 import { NETWORK_HINT, TOAST_MS } from '@/shell/respond'
-import { CODE_TYPE, codeOk, sendSmsCode } from './smsCode'
+import { CODE_TYPE, canSendTo, codeOk, mobileError, sendSmsCode, typedField } from './smsCode'
 
 /** The sign-in record; it is sent whole. */
 export interface Account {
@@ -42,25 +42,15 @@ export function loginController(ctx: ScreenContext) {
   })
   // What the fields show; a text breaking its rule leaves its record member empty.
   const fields = reactive({ username: account.username, password: account.password, authCode: '' })
-  const edited = reactive({ username: false })
+  const edited = reactive<Partial<Record<keyof typeof fields, boolean>>>({})
   const isRunningReqest = ref(true)
   const registrationID = ref('')
   // Push events are only noted here; nothing shows or sends this text.
   let diagnostic = ''
 
-  function setUsername(text: string) {
-    fields.username = text
-    edited.username = true
-    account.username = isMobile(text) ? text : ''
-  }
-  function setPassword(text: string) {
-    fields.password = text
-    account.password = passwordOk(text) ? text : ''
-  }
-  function setAuthCode(text: string) {
-    fields.authCode = text
-    account.authCode = codeOk(text) ? text : ''
-  }
+  const setUsername = typedField(fields, account, edited, 'username', isMobile)
+  const setPassword = typedField(fields, account, edited, 'password', passwordOk)
+  const setAuthCode = typedField(fields, account, edited, 'authCode', codeOk)
   function setSavePassword(on: boolean) {
     account.isSavePassword = on
   }
@@ -68,8 +58,8 @@ export function loginController(ctx: ScreenContext) {
     account.isSavePassword = !account.isSavePassword
   }
 
-  const showMobileError = computed(() => edited.username && fields.username !== '' && !isMobile(fields.username))
-  const canSendCode = computed(() => isMobile(account.username) && !account.paraevent)
+  const showMobileError = computed(() => mobileError(fields.username, edited.username))
+  const canSendCode = computed(() => canSendTo(account.username, account))
   const canSignIn = computed(() => account.username !== '' && account.password !== '' && account.authCode !== '')
 
   async function initPush() {

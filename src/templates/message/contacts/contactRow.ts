@@ -1,26 +1,14 @@
 /**
  * One contact row: picture, name, number and an arrow. A functional component: the list hands a
  * row element from one contact to the next on every keystroke, and a row without an instance of
- * its own costs least to hand over. It keeps no state of its own in Vue: a picture that fails to
- * load marks its circle, which then shows the name's first character instead, until the next
- * contact's picture has loaded. The character is drawn only then, as every drawn text costs layout
- * on each keystroke.
+ * its own costs least to hand over. The picture is the circle's background (see contactPicture);
+ * where it is missing or failed, the circle shows the name's first character instead. The
+ * character is drawn only then, as every drawn text costs layout on each keystroke.
  */
 import { h, type FunctionalComponent } from 'vue'
 import type { Contact } from '@/shell/contacts'
 import { displayText as text } from '@/utils/displayText'
-
-const MISSING = 'contact-avatar-missing'
-function missing(event: Event) {
-  const img = event.target as HTMLElement
-  img.style.visibility = 'hidden'
-  img.parentElement?.classList.add(MISSING)
-}
-function loaded(event: Event) {
-  const img = event.target as HTMLElement
-  img.style.visibility = ''
-  img.parentElement?.classList.remove(MISSING)
-}
+import { cssUrl, pictureFailed } from './contactPicture'
 
 const arrow = () =>
   h('svg', { class: 'contact-arrow', viewBox: '0 0 24 24', 'aria-hidden': 'true' }, [
@@ -30,10 +18,13 @@ const arrow = () =>
 export const ContactRow: FunctionalComponent<{ contact: Contact }> = ({ contact }) => {
   const name = text(contact.userName)
   const avatar = text(contact.userAvatorUrl)
+  const shown = avatar !== '' && !pictureFailed(avatar)
   return [
-    h('span', { class: avatar ? 'contact-avatar' : `contact-avatar ${MISSING}`, 'data-initial': name.slice(0, 1) }, [
-      avatar ? h('img', { src: avatar, alt: '', decoding: 'async', onLoad: loaded, onError: missing }) : null,
-    ]),
+    h('span', {
+      class: shown ? 'contact-avatar' : 'contact-avatar contact-avatar-missing',
+      'data-initial': name.slice(0, 1),
+      style: { backgroundImage: shown ? cssUrl(avatar) : '' },
+    }),
     h('span', { class: 'contact-text' }, [h('span', { class: 'contact-name' }, name), h('span', { class: 'contact-mobile' }, text(contact.mobile))]),
     arrow(),
   ]
