@@ -11,6 +11,7 @@ import { readSettings } from '../settings'
 import { advancingClock, cryptoJsSeal, homeQuery, nodeSeal, ourSeal, serviceRequest, texts, webCryptoSeal, type BenchRecord } from './envelopes'
 import { HOME_BUDGET_KB, homeBundle } from './bundle'
 import { runContactsBench } from './contacts'
+import { runListsBench } from './lists'
 import { lighthouseBench, serve, signInOn } from './lighthouse'
 import { firstInputBench, loadAverage } from './startup'
 import { screensBench } from './screens'
@@ -167,4 +168,5 @@ if (part('startup')) await startupBench()
 if (part('lighthouse')) await lighthouseBench(root)
 if (part('screens')) await screensBench(root)
 if (part('contacts')) await runContactsBench()
+if (part('lists')) await runListsBench(root)
 if (part('server')) await serverBench()

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { apiToken, callApi, HOUSEKEEPER, signIn, toastGone } from './session'
 import { snap, titleOf, visiblePage } from './pages'
 
@@ -17,6 +17,23 @@ async function tenantWithRooms(request: APIRequestContext): Promise<{ mobile: st
   return best
 }
 
+/** How many rows the shown list holds (the page keeps only those near the view): the place of its last row. */
+const listLength = (page: Page) =>
+  visiblePage(page)
+    .locator('ion-content')
+    .evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement()
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const top = scroller.scrollTop
+      scroller.scrollTop = scroller.scrollHeight
+      await frames()
+      const rows = el.querySelectorAll<HTMLElement>('.measured-row')
+      const length = Number(rows[rows.length - 1]?.dataset.row ?? -1) + 1
+      scroller.scrollTop = top
+      await frames()
+      return length
+    })
+
 test.describe('urgent repairs', () => {
   test('create an urgent repair bill for a seeded tenant and find it at the top of the list', async ({ page, request }) => {
     const tenant = await tenantWithRooms(request)
@@ -27,7 +44,7 @@ test.describe('urgent repairs', () => {
     await expect(titleOf(page)).toHaveText('紧急维修')
     const rows = visiblePage(page).locator('article.repair')
     await expect(rows.first()).toBeVisible()
-    const before = await rows.count()
+    const before = await listLength(page)
     await expect(rows.first().locator('.line').nth(1)).toHaveText(/^创建时间：/)
     await snap(page, 'urgent-list')
 
@@ -94,7 +111,7 @@ test.describe('urgent repairs', () => {
     await expect(page.locator('.loading-toast')).toContainText('紧急维修账单创建成功')
     await expect(page).toHaveURL(/\/urgentRepair$/, { timeout: 6000 })
     await toastGone(page)
-    await expect(rows).toHaveCount(before + 1)
+    await expect.poll(() => listLength(page)).toBe(before + 1)
     await expect(rows.first().locator('.line').nth(2)).toHaveText(`电话：${tenant.mobile}`)
     await expect(rows.first().locator('.address')).toHaveText(room)
     await expect(rows.first().locator('.status')).not.toBeEmpty()

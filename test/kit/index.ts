@@ -7,7 +7,7 @@
  * An endpoint without a scripted answer never answers (its request is still recorded), so a
  * forgotten script shows up as a missing effect rather than as a made-up success.
  */
-import { vi, type Mocked } from 'vitest'
+import { afterEach, beforeEach, vi, type Mocked } from 'vitest'
 import { openEnvelope, type Params } from '../../server/envelope'
 import { settings } from '@/config/env'
 import type { EndpointKey } from '@/config/ajax_config'
@@ -131,6 +131,26 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
   let resolve!: (value: T) => void
   const promise = new Promise<T>((r) => (resolve = r))
   return { promise, resolve }
+}
+
+/**
+ * For a file of template tests: fake timers that keep running, with the clock at `now`, in every
+ * test; after each test the real timers and an empty page (overlays stay in the body otherwise).
+ */
+export function clockAt(now: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.setSystemTime(now)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+}
+
+/** The controller a mounted page binds (the `screen` of its `useScreen`), for steps a test takes without tapping. */
+export function screenOf<S>(wrapper: { vm: unknown }): S {
+  return (wrapper.vm as { $: { setupState: { screen: S } } }).$.setupState.screen
 }
 
 /** Lets pending promise callbacks run (also under fake timers). */

@@ -47,7 +47,10 @@ describe('a list page bound to its list', () => {
     t.replies.set('getUrgentRepairList', ok(Array.from({ length: 12 }, (_, i) => ({ customerName: `客户${i}`, serviceStatus: 1 }))))
     const wrapper = mount(UrgentRepair, { global: t.global })
     await flushPromises()
-    expect(wrapper.findAll('article.repair')).toHaveLength(12)
+    // more rows than a page; the window shows the first of them, in order
+    const names = wrapper.findAll('article.repair .name').map((n) => n.text())
+    expect(names.length).toBeGreaterThan(0)
+    expect(names).toEqual(Array.from({ length: names.length }, (_, i) => `客户${i}`))
     await vi.advanceTimersByTimeAsync(LOAD_MORE_DECISION_MS)
     expect(wrapper.find('ion-refresher').exists()).toBe(true)
     expect(wrapper.find('ion-infinite-scroll').exists()).toBe(false)

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createTestContext, ok } from '@test/kit'
+import { clockAt, createTestContext, ok, screenOf } from '@test/kit'
 import { TimePicker } from '@/lib/timepicer'
 import ApplyService from './applyService.vue'
 
 const house = { roomId: 7, houseAddress: '海淀区知春路7号', apartmentId: 30 }
 
 type Screen = Record<string, (...args: unknown[]) => unknown> & { state: { pickerResult: string } }
-const screenOf = (wrapper: ReturnType<typeof mount>) => (wrapper.vm as unknown as { $: { setupState: { screen: Screen } } }).$.setupState.screen
 
 function mountForm() {
   const t = createTestContext({
@@ -25,15 +24,8 @@ function mountForm() {
   return { t, wrapper }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  // 3 March 2017, 08:00 local time
-  vi.setSystemTime(new Date(2017, 2, 3, 8, 0, 0))
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+// 3 March 2017, 08:00 local time
+clockAt(new Date(2017, 2, 3, 8, 0, 0))
 
 describe('service request form layout', () => {
   it('sets the picker up with the form settings and sends its untouched initial selection', async () => {
@@ -47,7 +39,7 @@ describe('service request form layout', () => {
       yearend: 2019,
       format: 'yyyy-MM-dd hh:mm',
     })
-    const screen = screenOf(wrapper)
+    const screen = screenOf<Screen>(wrapper)
     expect(screen.state.pickerResult).toBe('2017-03-03 09:00')
     screen.openPick!(1)
     screen.choose!({ dataId: 1, dataName: '保洁' })
@@ -63,7 +55,7 @@ describe('service request form layout', () => {
   it('shows the cleaning row only for "保洁" and the twelve repair buttons only for "日常维修"', async () => {
     const { wrapper } = mountForm()
     await flushPromises()
-    const screen = screenOf(wrapper)
+    const screen = screenOf<Screen>(wrapper)
     expect(wrapper.find('[data-row="保洁时长"]').exists()).toBe(false)
     expect(wrapper.findAll('.repair-button')).toHaveLength(0)
     const commit = () => (wrapper.find('.commit ion-button').element as HTMLElement & { disabled?: boolean }).disabled

@@ -1,22 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createTestContext, ok } from '@test/kit'
+import { clockAt, createTestContext, ok, screenOf } from '@test/kit'
 import { TimePicker } from '@/lib/timepicer'
 import Leaves from './leaves.vue'
 import MyLeavesDetails from '../my/myLeavesDetails.vue'
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  vi.setSystemTime(new Date(2024, 2, 5, 23, 58, 0))
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+clockAt(new Date(2024, 2, 5, 23, 58, 0))
 
 type Screen = { setDays(text: string): void; leaves: { reason: string }; data: { result: string } }
-const screenOf = (wrapper: ReturnType<typeof mount>) => (wrapper.vm as unknown as { $: { setupState: { screen: Screen } } }).$.setupState.screen
 
 describe('leave application layout', () => {
   it('sets the picker up without a time column or initial date and applies for today without touching it', async () => {
@@ -29,7 +21,7 @@ describe('leave application layout', () => {
     expect(picker.props()).toMatchObject({ title: '时间选择', hidetime: 'true', yearstart: 2024, yearend: 2026 })
     expect(picker.props('datetime')).toBeUndefined()
     expect(picker.props('format')).toBeUndefined()
-    const screen = screenOf(wrapper)
+    const screen = screenOf<Screen>(wrapper)
     expect(screen.data.result).toBe('2024/03/05 ')
     expect(wrapper.find('[data-row="申请人"]').text()).toBe('李明')
 

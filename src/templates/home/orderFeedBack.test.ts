@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createTestContext, ok } from '@test/kit'
+import { clockAt, createTestContext, ok, screenOf } from '@test/kit'
 import { TimePicker } from '@/lib/timepicer'
 import OrderFeedBack from './orderFeedBack.vue'
 
 type Screen = { state: { pickerResult: string; timeChoice: number } }
-const screenOf = (wrapper: ReturnType<typeof mount>) => (wrapper.vm as unknown as { $: { setupState: { screen: Screen } } }).$.setupState.screen
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  vi.setSystemTime(new Date(2026, 11, 23, 20, 40, 0))
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+clockAt(new Date(2026, 11, 23, 20, 40, 0))
 
 describe('staffing layout', () => {
   it('"调整" creates the picker set up for this year and the next two, whose initial selection is sent; "不调整" removes it', async () => {
@@ -41,7 +33,7 @@ describe('staffing layout', () => {
     const picker = wrapper.findComponent(TimePicker)
     expect(picker.props()).toMatchObject({ title: '时间选择', yearstart: 2026, yearend: 2028, format: 'yyyy-MM-dd hh:mm' })
     expect(picker.props('datetime')).toBeUndefined()
-    const initial = screenOf(wrapper).state.pickerResult
+    const initial = screenOf<Screen>(wrapper).state.pickerResult
     expect(initial).toMatch(/^2026-12-23 \d\d:\d\d$/)
 
     vi.advanceTimersByTime(600)
@@ -52,7 +44,7 @@ describe('staffing layout', () => {
     await wrapper.find('[data-choice="2"]').trigger('click')
     await flushPromises()
     expect(wrapper.findComponent(TimePicker).exists()).toBe(true)
-    expect(screenOf(wrapper).state.pickerResult).toBe(initial)
+    expect(screenOf<Screen>(wrapper).state.pickerResult).toBe(initial)
 
     await submit().trigger('click')
     await flushPromises()

@@ -30,38 +30,46 @@ afterEach(() => {
 })
 
 describe('order detail lines', () => {
-  it('a cleaning order with a picture: the cleaning type and the thumbnail, no repair lines and no "照片上传"', async () => {
-    const { lines, thumb, buttons } = await mountDetail('1', '2', { requestImages: ['/p.svg'] })
-    expect(lines).toEqual([
-      '申请人：王芳',
-      '电话：13912345678',
-      '服务地址：星河公寓3栋1202',
-      '预约时间：2026-12-24 10:00',
-      '保洁类型：深度保洁',
-      '进门方式：在家等待',
-      '订单状态：服务等待中',
-    ])
-    expect(thumb).toBe(true)
-    expect(buttons).toEqual(['确认订单'])
-  })
-
-  it('a repair order without pictures: staff lines when given, "无" for no description, "照片上传：无", no thumbnail', async () => {
-    const { lines, thumb, buttons } = await mountDetail('2', '1', { servicePersonName: '周师傅', servicePersonTel: '13700000003', requestImages: [] })
-    expect(lines).toEqual([
-      '申请人：王芳',
-      '电话：13912345678',
-      '服务地址：星河公寓3栋1202',
-      '预约时间：2026-12-24 10:00',
-      '服务人员：周师傅',
-      '服务人员电话：13700000003',
-      '维修项目：深度保洁',
-      '维修说明：无',
-      '进门方式：在家等待',
-      '订单状态：服务等待中',
-      '照片上传：无',
-    ])
-    expect(thumb).toBe(false)
-    expect(buttons).toEqual(['指派服务人员'])
+  it.each([
+    {
+      name: 'a cleaning order with a picture: the cleaning type and the thumbnail, no repair lines and no "照片上传"',
+      order: { orderType: '1', orderStatus: '2', detail: { requestImages: ['/p.svg'] } },
+      lines: [
+        '申请人：王芳',
+        '电话：13912345678',
+        '服务地址：星河公寓3栋1202',
+        '预约时间：2026-12-24 10:00',
+        '保洁类型：深度保洁',
+        '进门方式：在家等待',
+        '订单状态：服务等待中',
+      ],
+      thumb: true,
+      buttons: ['确认订单'],
+    },
+    {
+      name: 'a repair order without pictures: staff lines when given, "无" for no description, "照片上传：无", no thumbnail',
+      order: { orderType: '2', orderStatus: '1', detail: { servicePersonName: '周师傅', servicePersonTel: '13700000003', requestImages: [] } },
+      lines: [
+        '申请人：王芳',
+        '电话：13912345678',
+        '服务地址：星河公寓3栋1202',
+        '预约时间：2026-12-24 10:00',
+        '服务人员：周师傅',
+        '服务人员电话：13700000003',
+        '维修项目：深度保洁',
+        '维修说明：无',
+        '进门方式：在家等待',
+        '订单状态：服务等待中',
+        '照片上传：无',
+      ],
+      thumb: false,
+      buttons: ['指派服务人员'],
+    },
+  ])('$name', async ({ order, lines, thumb, buttons }) => {
+    const shown = await mountDetail(order.orderType, order.orderStatus, order.detail)
+    expect(shown.lines).toEqual(lines)
+    expect(shown.thumb).toBe(thumb)
+    expect(shown.buttons).toEqual(buttons)
   })
 
   it('a repair order with a picture and an unknown order type show the repair lines; stage 3 has no button', async () => {

@@ -29,9 +29,9 @@ export function leaveStatusLabel(status: unknown): string {
   return index < 0 ? '' : leaveStatusLabels[index]!
 }
 
-/** A text for display: nothing for a missing value. */
+/** A text for display: nothing for a missing value, nor for one no text stands for (a record, a list). */
 export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
 }
 
 /** True when a line with this value is shown: not missing, not empty. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chineseDate, dayDigits, leaveBeginDate } from './dates'
-import { dutyLine, leaveStatusLabel, leaveTypeLabel } from './labels'
+import { dutyLine, leaveStatusLabel, leaveTypeLabel, present, shown } from './labels'
 
 describe('date texts', () => {
   it.each([
@@ -73,5 +73,21 @@ describe('labels', () => {
     [undefined, ''],
   ])('leave status %j reads %j', (status, label) => {
     expect(leaveStatusLabel(status)).toBe(label)
+  })
+})
+
+describe('values shown as text', () => {
+  it.each([
+    ['a text', '2024-05-01', '2024-05-01'],
+    ['a number', 3, '3'],
+    ['zero', 0, '0'],
+    ['a flag', false, 'false'],
+    ['nothing', undefined, ''],
+    ['null', null, ''],
+    ['a record', { days: 3 }, ''],
+    ['a list', [3], ''],
+  ])('%s reads "%s"', (_, value, text) => {
+    expect(shown(value)).toBe(text)
+    expect(present(value)).toBe(text !== '')
   })
 })

@@ -2,10 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestContext } from '@test/kit'
-import SignHouses from '../signHouses.vue'
-import ContinuePayHouse from '../continuePayHouse.vue'
-import MaturityRemind from '../maturityRemind.vue'
-import PayMsg from '../payMsg.vue'
+import SignHouses from '../home/signHouses.vue'
+import ContinuePayHouse from '../home/continuePayHouse.vue'
+import MaturityRemind from '../home/maturityRemind.vue'
+import PayMsg from '../home/payMsg.vue'
+import MyLock from '../my/myLock.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -35,6 +36,7 @@ describe('placeholder screens', () => {
       ['2024-03-31'],
     ],
     [PayMsg, '付费消息', [['2024-03-05 18:06', '付款通知', '星河公寓 3栋 1202 室 租客 王先生 已支付 3 月房租。|金额：3200.00 元']], ['3200.00 元']],
+    [MyLock, '我的钥匙', [['2024-03-05', '', '星河公寓 3栋 1202 室 门锁密码：826413|有效期至：2024-03-12']], ['826413']],
   ])('%#: "%s" shows its sample cards and sends nothing', (page, title, cards, strong) => {
     const t = createTestContext()
     const wrapper = mount(page, { global: t.global })
@@ -42,7 +44,7 @@ describe('placeholder screens', () => {
     expect(
       wrapper.findAll('.sample-card').map((card) => [
         card.get('.card-date').text(),
-        card.get('.card-title').text(),
+        card.find('.card-title').exists() ? card.get('.card-title').text() : '',
         card
           .findAll('p')
           .map((p) => p.element.textContent)
