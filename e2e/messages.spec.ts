@@ -186,8 +186,11 @@ test.describe('message centre', () => {
     await signIn(page, HOUSEKEEPER)
     await tile(page, '房屋到期').click()
     await expect(rows(page)).toHaveCount(2)
+    // opening the message marks it read: that request must be over before the reload is watched
+    const opened = page.waitForResponse((r) => r.url().endsWith('/common/message/read'))
     await rows(page).first().locator('ion-item').click()
     await expect(page).toHaveURL(/\/managerMessageDetails$/)
+    await opened
     const reads: string[] = []
     page.on('request', (r) => {
       if (r.url().endsWith('/common/message/read')) reads.push(r.url())
