@@ -14,8 +14,8 @@ import { readSettings } from '../settings'
 import { buildApp } from '../server/app'
 import { buildStarter } from './starter'
 
-const CODE = '246810'
-const PASSWORD = 'demo1234'
+export const CODE = '246810'
+export const PASSWORD = 'demo1234'
 const HOUSEKEEPER = '13800000001'
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 
@@ -105,11 +105,11 @@ async function signIn(context: BrowserContext, origin: string): Promise<void> {
   await page.close()
 }
 
-/** Signs in as the housekeeper on the sign-in screen of `origin`. */
-export async function signInOn(page: Page, origin: string): Promise<void> {
+/** Signs in (as the housekeeper unless told) on the sign-in screen of `origin`. */
+export async function signInOn(page: Page, origin: string, phone = HOUSEKEEPER): Promise<void> {
   await page.goto(origin + '/login')
   const form = page.locator('.ion-page:not(.ion-page-hidden) .login')
-  await form.locator('ion-input.phone input').fill(HOUSEKEEPER)
+  await form.locator('ion-input.phone input').fill(phone)
   await form.locator('ion-input.password input').fill(PASSWORD)
   await form.locator('ion-button.code-button:not([disabled])').click()
   await form.locator('ion-input.auth-code input').fill(CODE)

@@ -14,6 +14,7 @@ import { runContactsBench } from './contacts'
 import { runListsBench } from './lists'
 import { lighthouseBench, serve, signInOn } from './lighthouse'
 import { firstInputBench, loadAverage } from './startup'
+import { screensBench } from './screens'
 import { launchForTrace, printTrace, traceStartup } from './startupTrace'
 import { buildStarter } from './starter'
 import { rmSync } from 'node:fs'
@@ -165,6 +166,7 @@ if (part('bundle') || part('lighthouse') || part('startup') || wanted.has('trace
 if (wanted.has('trace')) await traceBench()
 if (part('startup')) await startupBench()
 if (part('lighthouse')) await lighthouseBench(root)
+if (part('screens')) await screensBench(root)
 if (part('contacts')) await runContactsBench()
 if (part('lists')) await runListsBench(root)
 if (part('server')) await serverBench()

@@ -1,9 +1,11 @@
 /**
- * The files of the screens the home tab opens, for the app to fetch while the home tab is idle:
- * a screen's first visit then waits for no chunk. For each screen its chunk, the chunks that chunk
- * imports (one level: their own imports load with them, early enough, once the screen is asked
- * for) and their style sheets, without what the home tab has loaded already. Written as a small
- * JSON file beside index.html.
+ * The files of the screens the home tab leads to, for the app to fetch while the home tab is idle:
+ * a screen's first visit then waits for no chunk. For each screen its chunk, every chunk it imports
+ * however deep (an import of an import would otherwise be asked for only once its importer has
+ * come and been read: one round trip a level), the page transition's own chunk, which Ionic imports
+ * on the first page change, and their style sheets; without what the home tab has loaded already.
+ * The scripts come each after the scripts it imports, so the app can run them ahead one by one.
+ * Written as a small JSON file beside index.html.
  */
 import type { Plugin } from 'vite'
 import { homeStates } from '../src/modules/home'
@@ -12,8 +14,11 @@ import { SCREEN_CHUNKS_FILE } from '../src/boot/screenFilesName'
 
 type OutputBundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
 
-/** Layouts of the home area's screens that open without a parameter: the home tab's tiles open those. */
-export const HOME_TILE_LAYOUTS = homeStates.filter((s) => !s.param && !s.tabView).map((s) => `src/${s.layout}.vue`)
+/** Layouts of the home area's screens: first those the tiles open, then those their rows and buttons open. */
+export const HOME_AREA_LAYOUTS = [...homeStates.filter((s) => !s.tabView && !s.param), ...homeStates.filter((s) => s.param)].map((s) => `src/${s.layout}.vue`)
+
+/** Ionic's page transition on the web build, which moves pages the Material way (shell/look.ts). */
+const TRANSITION_EXPORT = 'mdTransitionAnimation'
 
 /** Files to fetch per layout (by its path below src, without extension), base-prefixed. */
 export function screenChunks(bundle: OutputBundle, layouts: string[], base: string): Record<string, string[]> {
@@ -27,19 +32,33 @@ export function screenChunks(bundle: OutputBundle, layouts: string[], base: stri
   }
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName)
+  /** A chunk and all it imports that the home tab has not loaded, each after the chunks it imports. */
+  const closure = (file: string, into = new Set<string>(), visiting = new Set<string>()) => {
+    const chunk = bundle[file]
+    if (into.has(file) || visiting.has(file) || had.has(file) || chunk?.type !== 'chunk') return into
+    visiting.add(file)
+    for (const dep of chunk.imports) closure(dep, into, visiting)
+    into.add(file)
+    return into
+  }
+  const transition = chunks.find((c) => c.isDynamicEntry && c.exports.includes(TRANSITION_EXPORT))
   const out: Record<string, string[]> = {}
   for (const layout of layouts) {
     const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + layout))
     if (!chunk) continue
-    const files = [chunk.fileName, ...chunk.imports].filter((f) => !had.has(f))
-    const css = [chunk, ...chunk.imports.map((f) => bundle[f])].flatMap((c) => (c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []))
+    const files = closure(chunk.fileName)
+    if (transition) closure(transition.fileName, files)
+    const css = [...files].flatMap((f) => {
+      const c = bundle[f]
+      return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []
+    })
     const key = layout.replace(/^src\//, '').replace(/\.vue$/, '')
     out[key] = [...new Set([...files, ...css.filter((f) => !had.has(f))])].map((f) => base + f)
   }
   return out
 }
 
-export function screenChunksFile(layouts: string[] = HOME_TILE_LAYOUTS): Plugin {
+export function screenChunksFile(layouts: string[] = HOME_AREA_LAYOUTS): Plugin {
   let base = '/'
   return {
     name: 'screen-chunks',

@@ -113,7 +113,10 @@ export async function start(pause: () => Promise<void>): Promise<void> {
 }
 
 async function prefetchHomeScreens(router: Router): Promise<void> {
-  const [{ whenShown, screenFiles, preloadFiles }, { afterNetworkQuiet }] = await Promise.all([import('./prefetch'), import('../shell/installable')])
+  const [{ whenShown, screenFiles, preloadFiles, runScriptsAhead }, { afterNetworkQuiet }] = await Promise.all([
+    import('./prefetch'),
+    import('../shell/installable'),
+  ])
   await whenShown(router, '/tab/home')
   await afterNetworkQuiet(500)
   // one screen's links a task: adding a link costs the main thread a little, and all of them at
@@ -123,4 +126,7 @@ async function prefetchHomeScreens(router: Router): Promise<void> {
     preloadFiles({ [screen]: list })
     await new Promise((resolve) => setTimeout(resolve, 0))
   }
+  // once those have come and the page is quiet again, out of the way of the home tab's first taps
+  await afterNetworkQuiet(2000)
+  await runScriptsAhead(files)
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { preloadFiles, screenFiles, whenShown } from './prefetch'
+import { linkSheet, preloadFiles, runScriptsAhead, screenFiles, whenShown } from './prefetch'
 
 describe('preloadFiles', () => {
   // The page as far as preloadFiles reads it: its links, kept out of a live document so that
@@ -76,5 +76,72 @@ describe('screenFiles', () => {
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), {}],
   ])('reads %s', async (_case, load, expected) => {
     expect(await screenFiles('/', load as unknown as typeof fetch)).toEqual(expected)
+  })
+})
+
+describe('runScriptsAhead', () => {
+  it('runs each script once, one an idle moment, in the listed order, then links the sheets', async () => {
+    const events: string[] = []
+    const ran = await runScriptsAhead(
+      { a: ['/assets/D.js', '/assets/A.js', '/assets/A.css'], b: ['/assets/D.js', '/assets/B.js', '/assets/index-X.css'] },
+      {
+        idle: async () => void events.push('idle'),
+        load: async (href) => void events.push(href),
+        // the entry's sheet is linked already
+        sheet: (href) => (events.push('sheet ' + href), href !== '/assets/index-X.css'),
+      },
+    )
+    expect(ran).toBe(4)
+    expect(events).toEqual([
+      'idle',
+      '/assets/D.js',
+      'idle',
+      '/assets/A.js',
+      'idle',
+      '/assets/B.js',
+      'idle',
+      'sheet /assets/A.css',
+      'idle',
+      'sheet /assets/index-X.css',
+    ])
+  })
+
+  it('waits for the idle moment before each script', async () => {
+    let release = () => {}
+    const load = vi.fn(async () => undefined)
+    const done = runScriptsAhead({ a: ['/assets/A.js'] }, { idle: () => new Promise<void>((resolve) => (release = resolve)), load })
+    await Promise.resolve()
+    expect(load).not.toHaveBeenCalled()
+    release()
+    await done
+    expect(load).toHaveBeenCalledWith('/assets/A.js')
+  })
+
+  it('stops at the first script that does not load (a replaced version), and links no sheet', async () => {
+    const load = vi.fn(async (href: string) => {
+      if (href === '/assets/B.js') throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const sheet = vi.fn(() => true)
+    const ran = await runScriptsAhead({ a: ['/assets/A.js', '/assets/B.js', '/assets/C.js', '/assets/C.css'] }, { idle: async () => {}, load, sheet })
+    expect(ran).toBe(1)
+    expect(load).not.toHaveBeenCalledWith('/assets/C.js')
+    expect(sheet).not.toHaveBeenCalled()
+  })
+})
+
+describe('linkSheet', () => {
+  beforeEach(() => {
+    document.head.innerHTML = '<link rel="stylesheet" href="/assets/index-X.css" disabled>'
+  })
+
+  it('links a sheet the page does not link, once', () => {
+    expect(linkSheet('/assets/A.css')).toBe(true)
+    expect(linkSheet('/assets/A.css')).toBe(false)
+    expect([...document.head.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href'))).toEqual(['/assets/index-X.css', '/assets/A.css'])
+  })
+
+  it("leaves the entry's sheet, which the page has inline behind a disabled link", () => {
+    expect(linkSheet('/assets/index-X.css')).toBe(false)
+    expect(document.head.querySelectorAll('link')).toHaveLength(1)
   })
 })
