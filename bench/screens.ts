@@ -17,7 +17,8 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { readSettings } from '../settings'
 import { buildApp } from '../server/app'
 import { CODE, PASSWORD, signInOn } from './lighthouse'
-import { loadAverage } from './startup'
+import { loadAverage, throttle } from './startup'
+import type { TraceEvent } from './startupTrace'
 
 const HOUSEKEEPER = '13800000001'
 const MANAGER = '13900000002'
@@ -203,19 +204,6 @@ interface BenchWindow {
   __screens: { centre(selector: string): { x: number; y: number } | undefined; arm(want: ScreenMark): void; marks(): Marks | undefined; settled(): boolean }
 }
 
-async function throttle(page: Page, network: 'slow 4G' | 'plain', cdp?: Cdp) {
-  const session = cdp ?? (await page.context().newCDPSession(page))
-  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await session.send('Network.enable')
-  await session.send(
-    'Network.emulateNetworkConditions',
-    network === 'slow 4G'
-      ? { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
-  )
-  return session
-}
-
 /** The centre of the first element of `selector` on the shown screen, scrolled into view. */
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const handle = await page.waitForFunction((sel) => (globalThis as unknown as BenchWindow).__screens.centre(sel), selector, { timeout: 20_000 })
@@ -223,16 +211,6 @@ async function centreOf(page: Page, selector: string): Promise<{ x: number; y: n
 }
 
 type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number; type?: string } }
-}
 
 /**
  * The renderer main thread's time between two moments of a trace (microseconds of the trace's

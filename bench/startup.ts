@@ -70,16 +70,20 @@ interface PageScope {
   performance: { getEntriesByType(type: string): Array<{ name: string; transferSize: number; responseEnd: number }> }
 }
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  })
+type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>
+
+/** The benches' phone: 4× CPU slowdown, and slow 4G (150 ms a request, 1.6 Mbps down, 750 kbps up) or the plain network. */
+export async function throttle(page: Page, network: 'slow 4G' | 'plain' = 'slow 4G', cdp?: Cdp): Promise<Cdp> {
+  const session = cdp ?? (await page.context().newCDPSession(page))
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await session.send('Network.enable')
+  await session.send(
+    'Network.emulateNetworkConditions',
+    network === 'slow 4G'
+      ? { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  )
+  return session
 }
 
 async function newContext(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {

@@ -7,8 +7,9 @@
  */
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
 import { setTimeout as sleep } from 'node:timers/promises'
+import { throttle } from './startup'
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string
   ph: string
   ts: number
@@ -20,6 +21,9 @@ interface TraceEvent {
     name?: string
     data?: {
       url?: string
+      functionName?: string
+      lineNumber?: number
+      type?: string
       cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }
       timeDeltas?: number[]
       frame?: string
@@ -69,15 +73,7 @@ export async function traceStartup(browser: Browser, url: string, storageState?:
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: 'block', storageState })
   try {
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    })
+    await throttle(page)
     await browser.startTracing(page, { categories: CATEGORIES.split(',') })
     await page.goto(url, { waitUntil: 'load' })
     await quiet(page)

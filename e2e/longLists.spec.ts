@@ -2,7 +2,7 @@ import { test, expect } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { addBulkOrdersIn } from '../server/seed/bulk'
 import { HOUSEKEEPER, signIn, toastGone } from './session'
-import { titleOf, visiblePage } from './pages'
+import { pullRefresher, titleOf, visiblePage } from './pages'
 import { pullDown } from './work'
 
 // 50 more waiting cleaning orders before the demo's: six pages and more, far more rows than the page keeps
@@ -162,30 +162,9 @@ test.describe('a long list', () => {
     await expect.poll(() => orders(page).first().getAttribute('data-order')).not.toBe(null)
     await scrollList(page, 0)
     await page.waitForTimeout(300)
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
-    await touch('touchStart', 200)
-    for (let y = 210; y <= 300; y += 10) {
-      await touch('touchMove', y)
-      await page.waitForTimeout(16)
-    }
-    const text = visiblePage(page).locator('ion-refresher-content .refresher-pulling-text')
-    await expect(text).toHaveText('下拉刷新')
-    // Ionic's refresher takes no pointer events; it takes them for the look-up only
-    const covering = await text.evaluate((el) => {
-      const refresher = el.closest('ion-refresher') as HTMLElement
-      refresher.style.pointerEvents = 'auto'
-      const box = el.getBoundingClientRect()
-      const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-      refresher.style.pointerEvents = ''
-      const at = stack.indexOf(el)
-      // the refresher's own icon moves past its text while pulled; rows and spacers must not
-      const above = stack.slice(0, at).filter((e) => !e.contains(el) && !refresher.contains(e))
-      return at < 0 ? ['(not hit)'] : above.map((e) => `${e.tagName.toLowerCase()}.${e.className}`)
-    })
-    expect(covering).toEqual([])
-    await touch('touchEnd', 300)
-    await cdp.detach()
+    const pull = await pullRefresher(page)
+    await expect(visiblePage(page).locator('ion-refresher-content .refresher-pulling-text')).toHaveText('下拉刷新')
+    expect(pull.covering, 'what covers "下拉刷新" at its centre').toEqual([])
+    await pull.release()
   })
 })

@@ -53,3 +53,43 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 export async function withAxe(page: Page): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
 }
+
+/**
+ * Pulls the shown list down with a real touch (through the debugging channel) until its refresher shows
+ * "下拉刷新", and tells what stands above that text at its centre: toBeVisible ignores what covers it.
+ * Above it may stand only its own boxes and the refresher's own parts (its icon moves past the text while
+ * pulled), never a row or the tab bar. `release` lifts the finger.
+ */
+export async function pullRefresher(page: Page): Promise<{ covering: string[]; release: () => Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+  await touch('touchStart', 200)
+  for (let y = 210; y <= 300; y += 10) {
+    await touch('touchMove', y)
+    await page.waitForTimeout(16)
+  }
+  const text = visiblePage(page).locator('ion-refresher-content .refresher-pulling-text')
+  await text.filter({ hasText: '下拉刷新' }).waitFor({ state: 'visible' })
+  // Ionic's refresher takes no pointer events; it takes them for the look-up only
+  const covering = await text.evaluate((el) => {
+    const refresher = el.closest('ion-refresher') as HTMLElement
+    refresher.style.pointerEvents = 'auto'
+    const box = el.getBoundingClientRect()
+    const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    refresher.style.pointerEvents = ''
+    const at = stack.indexOf(el)
+    if (at < 0) return ['(the text is not hit at all)']
+    return stack
+      .slice(0, at)
+      .filter((e) => !e.contains(el) && !refresher.contains(e))
+      .map((e) => `${e.tagName.toLowerCase()}.${e.className}`)
+  })
+  return {
+    covering,
+    release: async () => {
+      await touch('touchEnd', 300)
+      await cdp.detach()
+    },
+  }
+}
