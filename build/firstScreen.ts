@@ -20,21 +20,35 @@ export const FIRST_SCREENS: Array<{ prefix: string; layouts: string[] }> = [
   { prefix: '', layouts: ['src/templates/common/tabs.vue', 'src/templates/home/homePage.vue'] },
 ]
 
+/** Adds `file` and every chunk it imports statically, however deep, to `into`. */
+function walkImports(bundle: Bundle, file: string, into: Set<string>): Set<string> {
+  if (into.has(file)) return into
+  into.add(file)
+  const chunk = bundle[file]
+  if (chunk?.type === 'chunk') for (const dep of chunk.imports) walkImports(bundle, dep, into)
+  return into
+}
+
+/** The files the entry chunks load, with their static imports. */
+export function loadedByEntry(bundle: Bundle): Set<string> {
+  const loaded = new Set<string>()
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walkImports(bundle, c.fileName, loaded)
+  return loaded
+}
+
+/** The chunk whose facade is the component at `layout` (a path below the project, e.g. `src/templates/x.vue`). */
+export function layoutChunk(bundle: Bundle, layout: string) {
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + layout)) return c
+  return undefined
+}
+
 /** Chunk files (and their style sheets and pictures) of `layouts` and their static imports that the entry does not load already. */
 export function chunksOf(bundle: Bundle, layouts: string[]): string[] {
-  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  const loaded = new Set<string>()
-  const walk = (file: string, into: Set<string>) => {
-    if (into.has(file)) return
-    into.add(file)
-    const chunk = bundle[file]
-    if (chunk?.type === 'chunk') for (const dep of chunk.imports) walk(dep, into)
-  }
-  for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded)
+  const loaded = loadedByEntry(bundle)
   const out = new Set<string>()
   for (const layout of layouts) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + layout))
-    if (chunk) walk(chunk.fileName, out)
+    const chunk = layoutChunk(bundle, layout)
+    if (chunk) walkImports(bundle, chunk.fileName, out)
   }
   const files = [...out].filter((f) => !loaded.has(f))
   const imported = (key: 'importedCss' | 'importedAssets') =>

@@ -9,7 +9,7 @@
  */
 import type { Plugin } from 'vite'
 import { homeStates } from '../src/modules/home'
-import { chunksOf, FIRST_SCREENS } from './firstScreen'
+import { chunksOf, FIRST_SCREENS, layoutChunk, loadedByEntry } from './firstScreen'
 import { SCREEN_CHUNKS_FILE } from '../src/boot/screenFilesName'
 
 type OutputBundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
@@ -23,15 +23,9 @@ const TRANSITION_EXPORT = 'mdTransitionAnimation'
 /** Files to fetch per layout (by its path below src, without extension), base-prefixed. */
 export function screenChunks(bundle: OutputBundle, layouts: string[], base: string): Record<string, string[]> {
   const home = FIRST_SCREENS[FIRST_SCREENS.length - 1].layouts
-  const had = new Set(chunksOf(bundle, home))
-  const walk = (file: string) => {
-    const chunk = bundle[file]
-    if (had.has(file) || chunk?.type !== 'chunk') return
-    had.add(file)
-    chunk.imports.forEach(walk)
-  }
+  // what the home tab has loaded already: the entry's files and the home tab's own
+  const had = new Set([...loadedByEntry(bundle), ...chunksOf(bundle, home)])
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-  for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName)
   /** A chunk and all it imports that the home tab has not loaded, each after the chunks it imports. */
   const closure = (file: string, into = new Set<string>(), visiting = new Set<string>()) => {
     const chunk = bundle[file]
@@ -44,7 +38,7 @@ export function screenChunks(bundle: OutputBundle, layouts: string[], base: stri
   const transition = chunks.find((c) => c.isDynamicEntry && c.exports.includes(TRANSITION_EXPORT))
   const out: Record<string, string[]> = {}
   for (const layout of layouts) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + layout))
+    const chunk = layoutChunk(bundle, layout)
     if (!chunk) continue
     const files = closure(chunk.fileName)
     if (transition) closure(transition.fileName, files)
