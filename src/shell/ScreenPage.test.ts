@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h, ref } from 'vue'
+import { h, nextTick, ref } from 'vue'
+import { matchedRouteKey } from 'vue-router'
 import ScreenPage from './ScreenPage.vue'
 import { SCREEN_GENERATION } from './keys'
+import { INVISIBLE } from './entering'
 import { createTestContext } from '@test/kit'
 
 describe('ScreenPage', () => {
@@ -82,5 +84,36 @@ describe('ScreenPage', () => {
     generation.value++
     await wrapper.vm.$nextTick()
     expect(mounts).toBe(2)
+  })
+
+  describe('in a router outlet', () => {
+    // what Ionic's outlet does to a page it builds for a page change, before the transition
+    const entering = (el: HTMLElement) => el.classList.add(INVISIBLE)
+    const inOutlet = (registerIonPage?: (el: HTMLElement) => void) => {
+      const t = createTestContext()
+      return mount(ScreenPage, {
+        props: { title: '预约看房' },
+        attrs: registerIonPage ? { registerIonPage } : {},
+        slots: { default: () => h('p', { class: 'row' }, '行'), end: () => h('span', { class: 'end' }, '提交') },
+        global: { ...t.global, provide: { ...t.global.provide, [matchedRouteKey as symbol]: ref(undefined) } },
+      })
+    }
+
+    it('builds the title bar at once and the content when the transition begins', async () => {
+      const wrapper = inOutlet(entering)
+      await nextTick()
+      expect(wrapper.find('.screen-title').text()).toBe('预约看房')
+      expect(wrapper.find('.end').exists()).toBe(true)
+      expect(wrapper.find('.row').exists()).toBe(false)
+      wrapper.get('.ion-page').element.dispatchEvent(new CustomEvent('ionViewWillEnter'))
+      await nextTick()
+      expect(wrapper.find('.row').text()).toBe('行')
+    })
+
+    it('builds the content at once for a page that is not waiting to enter', async () => {
+      const wrapper = inOutlet()
+      await nextTick()
+      expect(wrapper.find('.row').text()).toBe('行')
+    })
   })
 })

@@ -12,6 +12,9 @@ export type MountStep = keyof typeof MOUNT_STEPS
 
 const reached = ref(Number.POSITIVE_INFINITY)
 
+/** True while the app's first mount is being built in steps. */
+export const inFirstMount = (): boolean => reached.value !== Number.POSITIVE_INFINITY
+
 /** True once the first mount has come to `step`; always true outside it. */
 export function useMountStep(step: MountStep): ComputedRef<boolean> {
   const n = MOUNT_STEPS[step]
