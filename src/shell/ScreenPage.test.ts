@@ -89,13 +89,14 @@ describe('ScreenPage', () => {
   describe('in a router outlet', () => {
     // what Ionic's outlet does to a page it builds for a page change, before the transition
     const entering = (el: HTMLElement) => el.classList.add(INVISIBLE)
+    const generation = ref(0)
     const inOutlet = (registerIonPage?: (el: HTMLElement) => void) => {
       const t = createTestContext()
       return mount(ScreenPage, {
         props: { title: '预约看房' },
         attrs: registerIonPage ? { registerIonPage } : {},
-        slots: { default: () => h('p', { class: 'row' }, '行'), end: () => h('span', { class: 'end' }, '提交') },
-        global: { ...t.global, provide: { ...t.global.provide, [matchedRouteKey as symbol]: ref(undefined) } },
+        slots: { default: () => h('p', { class: 'row' }, `行${generation.value}`), end: () => h('span', { class: 'end' }, '提交') },
+        global: { ...t.global, provide: { ...t.global.provide, [matchedRouteKey as symbol]: ref(undefined), [SCREEN_GENERATION]: generation } },
       })
     }
 
@@ -107,13 +108,35 @@ describe('ScreenPage', () => {
       expect(wrapper.find('.row').exists()).toBe(false)
       wrapper.get('.ion-page').element.dispatchEvent(new CustomEvent('ionViewWillEnter'))
       await nextTick()
-      expect(wrapper.find('.row').text()).toBe('行')
+      expect(wrapper.find('.row').text()).toBe('行0')
     })
 
-    it('builds the content at once for a page that is not waiting to enter', async () => {
+    it('builds the content at once for a page that is not waiting to enter, and a rebuild of a shown page at once', async () => {
       const wrapper = inOutlet()
       await nextTick()
-      expect(wrapper.find('.row').text()).toBe('行')
+      expect(wrapper.find('.row').text()).toBe('行0')
+      generation.value++
+      await nextTick()
+      expect(wrapper.find('.row').text()).toBe('行1')
+    })
+
+    it('builds a rebuild made as its hidden frame is shown again when the frame begins to come in', async () => {
+      generation.value = 0
+      // a tab frame's page around the screen (outside the document: Ionic's elements stay unconnected)
+      const frame = document.createElement('div')
+      frame.className = 'ion-page'
+      const wrapper = inOutlet()
+      frame.append(wrapper.element)
+      await nextTick()
+      expect(wrapper.find('.row').text()).toBe('行0')
+      // going back to the tab frame: the tab's screen is rebuilt before the frame's transition
+      frame.classList.add('ion-page-hidden')
+      generation.value++
+      await nextTick()
+      expect(wrapper.find('.row').exists()).toBe(false)
+      frame.dispatchEvent(new CustomEvent('ionViewWillEnter'))
+      await nextTick()
+      expect(wrapper.find('.row').text()).toBe('行1')
     })
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ENTERING_FALLBACK_MS, INVISIBLE, whenEntering } from './entering'
+import { ENTERING_FALLBACK_MS, HIDDEN, INVISIBLE, whenEntering } from './entering'
 
 const waitingPage = () => {
   const el = document.createElement('div')
@@ -42,6 +42,24 @@ describe('whenEntering', () => {
     // the transition's end removes the class and fires more events: nothing more
     page.classList.remove(INVISIBLE)
     page.dispatchEvent(new CustomEvent('ionViewWillEnter'))
+    await settle()
+    expect(show).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits for the page around it that is not shown yet: the tab frame a way back shows again', async () => {
+    const frame = document.createElement('div')
+    frame.className = `ion-page ${HIDDEN}`
+    const tab = Object.assign(document.createElement('div'), { className: 'ion-page' })
+    frame.append(tab)
+    document.body.append(frame)
+    const show = vi.fn()
+    whenEntering(tab, show)
+    // the outlet marks it invisible, then its transition shows it
+    frame.classList.add(INVISIBLE)
+    frame.classList.remove(HIDDEN)
+    await settle()
+    expect(show).not.toHaveBeenCalled()
+    frame.classList.remove(INVISIBLE)
     await settle()
     expect(show).toHaveBeenCalledTimes(1)
   })
