@@ -67,7 +67,8 @@ export const FLOWS: Flow[] = [
   {
     name: '退房 row → 退房详情',
     role: 'housekeeper',
-    steps: [tile('退房', { content: '.list-card', title: '退房' }), { tap: '.list-card.application', to: { content: '[data-row]' } }],
+    // a value of the detail's rows: the list's own rows carry `data-row` too
+    steps: [tile('退房', { content: '.list-card', title: '退房' }), { tap: '.list-card.application', to: { content: '.value[data-row]' } }],
   },
   {
     name: '考勤审核 row → 考勤审核详情',

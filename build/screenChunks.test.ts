@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { HOME_AREA_LAYOUTS, screenChunks } from './screenChunks'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { HOME_AREA_LAYOUTS, SCREEN_LAYERS, screenChunks } from './screenChunks'
 
 type Bundle = Parameters<typeof screenChunks>[0]
 
@@ -68,6 +70,28 @@ describe('the files of the screens the home tab opens', () => {
   it('lists no page transition when the build has none', () => {
     const without = Object.fromEntries(Object.entries(bundle).filter(([file]) => file !== 'assets/M.js')) as Bundle
     expect(screenChunks(without, ['src/templates/home/orderHouses.vue'], '/')['templates/home/orderHouses']).not.toContain('/assets/A.js')
+  })
+
+  it('adds the facility layers a screen loads as it opens, after its own files, and skips a layer the build lacks', () => {
+    const withLayer = {
+      ...bundle,
+      'assets/G.js': chunk('assets/G.js', { dynamic: true, facade: '/app/src/platform/location/index.ts', imports: ['assets/V.js', 'assets/P.js'] }),
+      'assets/P.js': chunk('assets/P.js'),
+      'assets/W.js': chunk('assets/W.js', { dynamic: true, facade: '/app/src/platform/location/web.ts', imports: ['assets/G.js', 'assets/P.js'] }),
+    } as Bundle
+    const layers = { 'src/templates/home/orderHouses.vue': ['src/platform/location/index.ts', 'src/platform/location/web.ts', 'src/platform/gone.ts'] }
+    const files = screenChunks(withLayer, ['src/templates/home/orderHouses.vue'], '/', layers)['templates/home/orderHouses']
+    expect(files.filter((f) => /[BGPW]\.js$/.test(f))).toEqual(['/assets/B.js', '/assets/P.js', '/assets/G.js', '/assets/W.js'])
+    // V is the home tab's already
+    expect(files).not.toContain('/assets/V.js')
+    expect(screenChunks(withLayer, ['src/templates/home/orderHouses.vue'], '/')['templates/home/orderHouses']).not.toContain('/assets/G.js')
+  })
+
+  it('names the layers of screens the home tab opens, by files that exist', () => {
+    for (const [layout, modules] of Object.entries(SCREEN_LAYERS)) {
+      expect(HOME_AREA_LAYOUTS).toContain(layout)
+      for (const module of modules) expect(existsSync(join(__dirname, '..', module))).toBe(true)
+    }
   })
 
   it('leaves out a layout the build does not hold', () => {

@@ -17,11 +17,25 @@ type OutputBundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (..
 /** Layouts of the home area's screens: first those the tiles open, then those their rows and buttons open. */
 export const HOME_AREA_LAYOUTS = [...homeStates.filter((s) => !s.tabView && !s.param), ...homeStates.filter((s) => s.param)].map((s) => `src/${s.layout}.vue`)
 
+/**
+ * Modules a screen loads on its first use, beside its chunk: the phone facility layers it calls as
+ * it opens (the clock-in screen asks for the position at once; on the web build its layer is the
+ * browser's). By path below the project.
+ */
+export const SCREEN_LAYERS: Record<string, string[]> = {
+  'src/templates/home/cardReader.vue': ['src/platform/location/index.ts', 'src/platform/location/web.ts'],
+}
+
 /** Ionic's page transition on the web build, which moves pages the Material way (shell/look.ts). */
 const TRANSITION_EXPORT = 'mdTransitionAnimation'
 
 /** Files to fetch per layout (by its path below src, without extension), base-prefixed. */
-export function screenChunks(bundle: OutputBundle, layouts: string[], base: string): Record<string, string[]> {
+export function screenChunks(
+  bundle: OutputBundle,
+  layouts: string[],
+  base: string,
+  layers: Record<string, string[]> = SCREEN_LAYERS,
+): Record<string, string[]> {
   const home = FIRST_SCREENS[FIRST_SCREENS.length - 1].layouts
   // what the home tab has loaded already: the entry's files and the home tab's own
   const had = new Set([...loadedByEntry(bundle), ...chunksOf(bundle, home)])
@@ -41,6 +55,10 @@ export function screenChunks(bundle: OutputBundle, layouts: string[], base: stri
     const chunk = layoutChunk(bundle, layout)
     if (!chunk) continue
     const files = closure(chunk.fileName)
+    for (const module of layers[layout] ?? []) {
+      const layer = layoutChunk(bundle, module)
+      if (layer) closure(layer.fileName, files)
+    }
     if (transition) closure(transition.fileName, files)
     const css = [...files].flatMap((f) => {
       const c = bundle[f]
