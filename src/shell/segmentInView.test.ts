@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { IN_VIEW_MARGIN, scrollLeftFor } from './segmentInView'
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { IN_VIEW_MARGIN, scrollLeftFor, vCheckedInView } from './segmentInView'
 
 // a 390 px bar holding four 121 px tabs (484 px), as the houses bar at 200 % text
 const bar = (scrollLeft: number) => ({ left: 0, width: 390, scrollLeft, scrollWidth: 484 })
@@ -28,5 +29,27 @@ describe('scroll offset that shows the checked tab', () => {
 
   it('measures against a bar that does not start at the screen edge', () => {
     expect(scrollLeftFor({ left: 16, width: 358, scrollLeft: 0, scrollWidth: 484 }, { left: 16 + 363, width: 121 })).toBe(484 - 358)
+  })
+})
+
+describe('v-checked-in-view on opening', () => {
+  /** A bar of three tabs, the one of `checked` checked; answers how often it was measured. */
+  async function open(checked: string) {
+    const segment = Object.assign(document.createElement('div'), { value: checked }) as HTMLElement & { value: string }
+    for (const value of ['1', '2', '3']) segment.append(Object.assign(document.createElement('ion-segment-button'), { value }))
+    const measured = vi.spyOn(segment, 'getBoundingClientRect')
+    const frame = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => (cb(0), 0))
+    vCheckedInView.mounted!(segment, {} as never, {} as never, null)
+    await Promise.resolve()
+    await Promise.resolve()
+    frame.mockRestore()
+    return measured.mock.calls.length
+  }
+
+  it.each([
+    ['the first tab checked: nothing measured, the bar stays at its start', '1', 0],
+    ['a later tab checked: the bar is measured to show it', '3', 1],
+  ])('%s', async (_, checked, measures) => {
+    expect(await open(checked)).toBe(measures)
   })
 })

@@ -20,9 +20,12 @@ export function scrollLeftFor(bar: { left: number; width: number; scrollLeft: nu
   return Math.min(max, Math.max(0, target))
 }
 
-function bringCheckedIntoView(segment: HTMLElement & { value?: unknown }, behavior: ScrollBehavior) {
-  const checked = [...segment.querySelectorAll<HTMLElement & { value?: unknown }>('ion-segment-button')].find((b) => b.value === segment.value)
-  if (!checked) return
+function bringCheckedIntoView(segment: HTMLElement & { value?: unknown }, behavior: ScrollBehavior, opening = false) {
+  const buttons = [...segment.querySelectorAll<HTMLElement & { value?: unknown }>('ion-segment-button')]
+  const checked = buttons.find((b) => b.value === segment.value)
+  // a bar opens at its start, where its first tab shows whole: no measuring (a layout of the page
+  // being built) when that tab is the one checked
+  if (!checked || (opening && checked === buttons[0])) return
   const bar = segment.getBoundingClientRect()
   const box = checked.getBoundingClientRect()
   const left = scrollLeftFor(
@@ -41,7 +44,7 @@ export const vCheckedInView: Directive<HTMLElement> = {
     el.addEventListener('ionSelect', onSelect)
     // once the buttons have their sizes: a later tab checked on opening is shown as well
     const ready = (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.() ?? Promise.resolve()
-    void ready.then(() => requestAnimationFrame(() => bringCheckedIntoView(el, 'instant')))
+    void ready.then(() => requestAnimationFrame(() => bringCheckedIntoView(el, 'instant', true)))
   },
   unmounted(el) {
     const onSelect = listeners.get(el)
