@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
+import type { ObjectDirective } from 'vue'
 import { IN_VIEW_MARGIN, scrollLeftFor, vCheckedInView } from './segmentInView'
 
 // a 390 px bar holding four 121 px tabs (484 px), as the houses bar at 200 % text
@@ -39,7 +40,7 @@ describe('v-checked-in-view on opening', () => {
     for (const value of ['1', '2', '3']) segment.append(Object.assign(document.createElement('ion-segment-button'), { value }))
     const measured = vi.spyOn(segment, 'getBoundingClientRect')
     const frame = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => (cb(0), 0))
-    vCheckedInView.mounted!(segment, {} as never, {} as never, null)
+    ;(vCheckedInView as ObjectDirective<HTMLElement>).mounted!(segment, {} as never, {} as never, null)
     await Promise.resolve()
     await Promise.resolve()
     frame.mockRestore()
