@@ -78,7 +78,7 @@ describe('the files of the screens the home tab opens', () => {
       'assets/G.js': chunk('assets/G.js', { dynamic: true, facade: '/app/src/platform/location/index.ts', imports: ['assets/V.js', 'assets/P.js'] }),
       'assets/P.js': chunk('assets/P.js'),
       'assets/W.js': chunk('assets/W.js', { dynamic: true, facade: '/app/src/platform/location/web.ts', imports: ['assets/G.js', 'assets/P.js'] }),
-    } as Bundle
+    } as unknown as Bundle
     const layers = { 'src/templates/home/orderHouses.vue': ['src/platform/location/index.ts', 'src/platform/location/web.ts', 'src/platform/gone.ts'] }
     const files = screenChunks(withLayer, ['src/templates/home/orderHouses.vue'], '/', layers)['templates/home/orderHouses']
     expect(files.filter((f) => /[BGPW]\.js$/.test(f))).toEqual(['/assets/B.js', '/assets/P.js', '/assets/G.js', '/assets/W.js'])
