@@ -488,19 +488,24 @@ function report(label: string, runs: Breakdown[], goal: number): string {
   )
 }
 
-export async function screensBench(root: string): Promise<void> {
-  const port = Number(process.env.BENCH_PORT ?? 8418)
-  const origin = `http://127.0.0.1:${port}`
-  const runs = Math.max(1, Number(process.env.SCREENS_RUNS ?? 5))
-  // SCREENS_ONLY=<text> runs the flows whose name holds it
-  const only = process.env.SCREENS_ONLY
-  const flows = FLOWS.filter((f) => !only || f.name.includes(only))
+/** A build of the app served by a backend of its own, with a signed-in state per role. */
+interface Served {
+  label: string
+  origin: string
+  states: Record<Flow['role'], StorageState>
+  close(): Promise<void>
+}
+
+async function serveBuild(root: string, browser: Browser, port: number, label: string, env: Record<string, string>): Promise<Served> {
   const out = mkdtempSync(join(tmpdir(), 'screens-build-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'screens-data-'))
-  console.log(`\nScreen changes at 4× CPU (Chromium 390×844; first visits after a cold start on slow 4G, warm ones on the plain network; ${origin})`)
   // a profiled run is for reading, not for figures: its build keeps the functions' names
   const unminified = process.env.SCREENS_PROFILE ? ['--minify', 'false'] : []
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir', ...unminified], { cwd: root, stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir', ...unminified], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  })
   const app = await buildApp({
     settings: readSettings(),
     staticDir: out,
@@ -511,34 +516,67 @@ export async function screensBench(root: string): Promise<void> {
     logger: false,
     outbox: () => {},
   })
+  const origin = `http://127.0.0.1:${port}`
   await app.listen({ port, host: '127.0.0.1' })
+  const states = { housekeeper: await signedIn(browser, origin, HOUSEKEEPER), manager: await signedIn(browser, origin, MANAGER) }
+  return {
+    label,
+    origin,
+    states,
+    async close() {
+      await app.close()
+      rmSync(out, { recursive: true, force: true })
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function screensBench(root: string): Promise<void> {
+  const port = Number(process.env.BENCH_PORT ?? 8418)
+  const runs = Math.max(1, Number(process.env.SCREENS_RUNS ?? 5))
+  // SCREENS_ONLY=<text> runs the flows whose name holds it
+  const only = process.env.SCREENS_ONLY
+  const flows = FLOWS.filter((f) => !only || f.name.includes(only))
+  // SCREENS_COMPARE=1: beside the app, a build whose pages build their content as they mount
+  // (VITE_SCREEN_ENTERING=off) on the next port, the two taking turns flow by flow
+  const compare = process.env.SCREENS_COMPARE === '1'
+  console.log(
+    `\nScreen changes at 4× CPU (Chromium 390×844; first visits after a cold start on slow 4G, warm ones on the plain network; http://127.0.0.1:${port})`,
+  )
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
+  const builds: Served[] = []
   try {
-    const states = { housekeeper: await signedIn(browser, origin, HOUSEKEEPER), manager: await signedIn(browser, origin, MANAGER) }
+    builds.push(await serveBuild(root, browser, port, 'app', { VITE_SCREEN_ENTERING: 'on' }))
+    if (compare) builds.push(await serveBuild(root, browser, port + 1, 'content built as the page mounts', { VITE_SCREEN_ENTERING: 'off' }))
     console.log(`  ${loadAverage()} at start; ${runs} first visits a flow, each in a fresh page, with 2 warm visits and ways back after it`)
     console.log('  milliseconds from the tap, median [min–max]')
-    const results = new Map<Flow, FlowRuns>(flows.map((f) => [f, { first: [], warm: [], back: [] }]))
-    // the flows take turns, so a change in the machine's load falls on all of them
+    const results = new Map<string, FlowRuns>()
+    const key = (build: Served, flow: Flow) => `${build.label}\u0000${flow.name}`
+    // the flows (and the builds) take turns, so a change in the machine's load falls on all of them
     for (let run = 0; run < runs; run++) {
       for (const flow of flows) {
-        const r = await runFlow(browser, origin, flow, states[flow.role], 2)
-        const into = results.get(flow)!
-        into.first.push(...r.first)
-        into.warm.push(...r.warm)
-        into.back.push(...r.back)
+        for (const build of builds) {
+          const r = await runFlow(browser, build.origin, flow, build.states[flow.role], 2)
+          const into = results.get(key(build, flow)) ?? { first: [], warm: [], back: [] }
+          into.first.push(...r.first)
+          into.warm.push(...r.warm)
+          into.back.push(...r.back)
+          results.set(key(build, flow), into)
+        }
       }
     }
-    for (const [flow, r] of results) {
-      console.log(`  ${flow.name} (${flow.role})`)
-      console.log(report('first', r.first, 400))
-      console.log(report('warm', r.warm, 150))
-      console.log(report('back', r.back, 150))
+    for (const flow of flows) {
+      for (const build of builds) {
+        const r = results.get(key(build, flow))!
+        console.log(`  ${flow.name} (${flow.role})${compare ? `, ${build.label}` : ''}`)
+        console.log(report('first', r.first, 400))
+        console.log(report('warm', r.warm, 150))
+        console.log(report('back', r.back, 150))
+      }
     }
     console.log(`  ${loadAverage()} at the end`)
   } finally {
     await browser.close()
-    await app.close()
-    rmSync(out, { recursive: true, force: true })
-    rmSync(dataDir, { recursive: true, force: true })
+    for (const build of builds) await build.close()
   }
 }

@@ -5,6 +5,9 @@
  * start; built when the transition begins, the content is in its first frame.
  */
 
+/** Built with `VITE_SCREEN_ENTERING=off`, pages build their content as they mount (the bench's comparison). */
+export const ENTERING_LIGHT = import.meta.env.VITE_SCREEN_ENTERING !== 'off'
+
 /** The class Ionic's outlet gives an entering page until its transition begins. */
 export const INVISIBLE = 'ion-page-invisible'
 /** The class of a page in the stack that is not shown (one that going back will show again). */
