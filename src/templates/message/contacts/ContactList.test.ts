@@ -16,7 +16,7 @@ const people: Contact[] = [
  * each time it renders, and passes the element's `ionInput` on.
  */
 const SearchBox = defineComponent({
-  name: 'ion-searchbar',
+  name: 'IonSearchbar',
   props: { value: { type: String, default: undefined } },
   emits: ['ionInput'],
   setup(props, { emit }) {
