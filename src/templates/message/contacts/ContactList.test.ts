@@ -86,7 +86,7 @@ describe('contact list', () => {
     expect(box.value).toBe('13')
   })
 
-  it('keeps its rows in the page behind the empty state, which lies on top', async () => {
+  it('keeps its rows mounted, hidden, while the empty state shows', async () => {
     const { wrapper, state } = mountTab()
     const scroller = wrapper.find('.windowed-rows').element
     state.shown = []
@@ -95,13 +95,14 @@ describe('contact list', () => {
     expect(wrapper.find('[data-empty]').text()).toBe('没有找到匹配的联系人')
     expect(wrapper.findAll('button.contact')).toHaveLength(0)
     expect(wrapper.find('.windowed-rows').element).toBe(scroller)
-    // after the rows' scroller in the page, so it is drawn over it
-    expect(scroller.compareDocumentPosition(wrapper.find('[data-empty]').element) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    // nothing of the hidden list takes room, a finger or a reader
+    expect((scroller as HTMLElement).style.display).toBe('none')
     state.shown = people
     state.emptyText = ''
     await nextTick()
     expect(wrapper.find('[data-empty]').exists()).toBe(false)
     expect(wrapper.find('.windowed-rows').element).toBe(scroller)
+    expect((scroller as HTMLElement).style.display).toBe('')
     expect(names(wrapper)).toEqual(['王芳', '李强'])
   })
 })
