@@ -326,8 +326,8 @@ export async function runContactsBench(): Promise<void> {
         )
       }
     }
-    const app = figures.windowed!
-    console.log(`  goal: p95 to the laid-out list ≤ ${FRAME_MS} ms: ${app.list.p95 <= FRAME_MS ? 'met' : 'NOT met'}`)
+    const app = figures.windowed
+    if (app) console.log(`  goal: p95 to the laid-out list ≤ ${FRAME_MS} ms: ${app.list.p95 <= FRAME_MS ? 'met' : 'NOT met'}`)
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }
