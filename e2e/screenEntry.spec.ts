@@ -23,7 +23,8 @@ async function watchEntry(page: Page, title: string | null, content: string[]): 
   await page.evaluate(
     ({ title, content }) => {
       const w = window as unknown as { __entry: Entry & { stop?: boolean } }
-      const entry = (w.__entry = { builtAtStart: [], shownFrames: [] })
+      const entry: Entry & { stop?: boolean } = { builtAtStart: [], shownFrames: [] }
+      w.__entry = entry
       const built = (el: HTMLElement) => content.every((selector) => !!el.querySelector(selector))
       const target = () =>
         [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find((p) =>
