@@ -84,9 +84,11 @@ async function mountList(count = 300) {
   const Host = defineComponent(
     () => () =>
       h('ion-content', null, [
+        // the host reads the rows too, so a new page redraws it as a screen's page is redrawn
+        h('span', { class: 'count' }, String(state.rows.length)),
         h(
           MeasuredRows<Row>,
-          { rows: state.rows },
+          { source: state },
           {
             default: ({ row, index }: { row: Row; index: number }) => {
               drawn.push(index)
@@ -225,5 +227,16 @@ describe('rows of different heights, windowed', () => {
     await settle()
     expect(drawn.filter((i) => before.includes(i))).toEqual([])
     expect(wrapper.findAll('.cell').map((c) => c.text())).toEqual(shownRows(wrapper).map((i) => `订单${i}`))
+  })
+
+  it('shows a shorter list at once in place of the rows it kept, none past its end', async () => {
+    const { wrapper, state } = await mountList()
+    const errors = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    state.rows = [{ id: 7 }, { id: 8 }, { id: 9 }]
+    await nextTick()
+    expect(wrapper.findAll('.cell').map((c) => c.text())).toEqual(['订单7', '订单8', '订单9'])
+    await settle()
+    expect(shownRows(wrapper)).toEqual([0, 1, 2])
+    expect(errors).not.toHaveBeenCalled()
   })
 })
