@@ -151,7 +151,8 @@ async function traceScroll(page: Page, cdp: CDPSession, rows: number): Promise<v
   const long = run.frames.filter((f) => f > 20).length
   console.log(`  trace of ${TRACE_GESTURES} gestures: ${run.frames.length} frames, ${long} over 20 ms, ${run.rows} rows loaded`)
   console.log('    main thread by event: ms, count')
-  for (const e of mainThreadTime(events, from, to).slice(0, 18)) console.log(`      ${e.name.padEnd(30)} ${e.ms.toFixed(1).padStart(8)} ${String(e.count).padStart(6)}`)
+  for (const e of mainThreadTime(events, from, to).slice(0, 18))
+    console.log(`      ${e.name.padEnd(30)} ${e.ms.toFixed(1).padStart(8)} ${String(e.count).padStart(6)}`)
   const tasks = longTasks(events, from, to, TRACE_TASK_MS)
   console.log(`    tasks of ${TRACE_TASK_MS} ms or more (${tasks.length}): at ms, ms, the longest events inside`)
   for (const t of tasks.slice(0, 30)) console.log(`      ${t.at.toFixed(0).padStart(6)} ${t.ms.toFixed(1).padStart(6)}  ${t.inside}`)

@@ -129,7 +129,10 @@ export function stepToward(kept: RowRange, want: RowRange, down: boolean): RowRa
   if (same(kept, want)) return undefined
   // apart: nothing to grow from, start over at the wanted rows
   if (want.start >= kept.end || want.end <= kept.start) return want
-  const grows: Array<RowRange | false> = [kept.end < want.end && { start: kept.start, end: kept.end + 1 }, kept.start > want.start && { start: kept.start - 1, end: kept.end }]
+  const grows: Array<RowRange | false> = [
+    kept.end < want.end && { start: kept.start, end: kept.end + 1 },
+    kept.start > want.start && { start: kept.start - 1, end: kept.end },
+  ]
   if (!down) grows.reverse()
   const grow = grows.find((r): r is RowRange => r !== false)
   if (grow) return grow
