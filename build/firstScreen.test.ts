@@ -81,6 +81,10 @@ function fakePage(opts: { pathname: string; hidden?: boolean; paintEntries?: boo
         PerformanceObserver,
       )
     },
+    /** Runs timers of no delay until none is left, also those they set. */
+    drain() {
+      for (let n = 0; n < 100 && timers.some((t) => t.ms === 0); n++) this.timers(0)
+    },
     /** Runs the timers set so far whose delay is at most `ms`. */
     timers(ms: number) {
       const due = timers.filter((t) => t.ms <= ms)
@@ -115,6 +119,18 @@ describe('the loader', () => {
     page.paint()
     expect(page.disconnected).toBe(true)
     page.timers(0)
+    expect(page.added).toEqual(all.slice(0, 2))
+    page.drain()
+    expect(page.added).toEqual(all)
+  })
+
+  it('adds the entry at once and then one link a task, in order', () => {
+    const page = fakePage({ pathname: '/app/login', hidden: true })
+    page.run(script)
+    for (let n = 2; n <= all.length; n++) {
+      expect(page.added).toEqual(all.slice(0, n))
+      page.timers(0)
+    }
     expect(page.added).toEqual(all)
   })
 
@@ -130,12 +146,14 @@ describe('the loader', () => {
   ])('on %s adds the links of that screen only, a picture as an image asked for as its img element does', (pathname, links) => {
     const page = fakePage({ pathname, hidden: true })
     page.run(script)
+    page.drain()
     expect(page.added).toEqual(links)
   })
 
   it('starts at once in a hidden page, which paints no frames, and in a browser without frames', () => {
     for (const page of [fakePage({ pathname: '/app/login', hidden: true }), fakePage({ pathname: '/app/login', raf: false })]) {
       page.run(script)
+      page.drain()
       expect(page.added).toEqual(all)
     }
   })
@@ -146,7 +164,7 @@ describe('the loader', () => {
     noEntries.timers(0)
     expect(noEntries.added).toEqual([])
     noEntries.frame()
-    noEntries.timers(0)
+    noEntries.drain()
     expect(noEntries.added).toEqual(all)
 
     const neverPainted = fakePage({ pathname: '/app/login' })
@@ -154,9 +172,10 @@ describe('the loader', () => {
     neverPainted.timers(299)
     expect(neverPainted.added).toEqual([])
     neverPainted.timers(300)
+    neverPainted.drain()
     expect(neverPainted.added).toEqual(all)
     neverPainted.paint()
-    neverPainted.timers(0)
+    neverPainted.drain()
     expect(neverPainted.added).toEqual(all)
   })
 })

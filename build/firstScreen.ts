@@ -64,7 +64,7 @@ export function chunksOf(bundle: Bundle, layouts: string[]): string[] {
  * The inline loader at the end of the page. The still picture is painted first; only once it is on
  * the screen (the browser's first-contentful-paint entry; without paint entries, the frame after;
  * in a hidden page, which paints no frames, at once; at the latest 300 ms after the page) are the
- * entry and the chunks of the screen whose prefix the path starts with asked for. Scripts that
+ * entry and the chunks of the screen whose prefix the path starts with asked for, a link a task. Scripts that
  * arrive before the first frame hold it back behind their evaluation, on a slow phone most of a second.
  */
 export function loaderScript(screens: Array<{ prefix: string; files: string[] }>, entry: { src: string; preloads: string[] }, base: string): string {
@@ -73,8 +73,10 @@ export function loaderScript(screens: Array<{ prefix: string; files: string[] }>
     `(function(t,e,m,p){var done=0;function link(h){var l=document.createElement('link'),c=/\\.css$/.test(h),i=${PICTURE}.test(h);` +
     // a picture's preload matches the img element that shows it, which asks without CORS
     `l.rel=c||i?'preload':'modulepreload';if(c)l.as='style';if(i)l.as='image';else l.crossOrigin='';l.href=h;document.head.appendChild(l)}` +
+    // one link a task: a link to a script that is already here has it compiled as it is added
     `function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=e;` +
-    `document.head.appendChild(s);m.forEach(link);for(var i=0;i<t.length;i++)if(p.indexOf(t[i][0])===0){t[i][1].forEach(link);return}}` +
+    `document.head.appendChild(s);var q=m.slice();for(var i=0;i<t.length;i++)if(p.indexOf(t[i][0])===0){q=q.concat(t[i][1]);break}` +
+    `(function next(){if(q.length){link(q.shift());setTimeout(next,0)}})()}` +
     `if(document.hidden||!window.requestAnimationFrame)return go();setTimeout(go,300);` +
     // the paint entry comes once the frame is on the screen; a rAF callback runs before it is drawn
     `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){new PerformanceObserver(function(l,o){` +
