@@ -203,8 +203,15 @@ export async function untracedTasks(browser: Browser, url: string, storageState?
       const { long, marks } = (await page.evaluate(
         `({ long: window.__long, marks: performance.getEntriesByType('mark').filter((m) => m.name.startsWith('app-')).map((m) => [m.name, m.startTime]) })`,
       )) as { long: Array<[number, number]>; marks: Array<[string, number]> }
-      const after = (t: number) => marks.filter(([, at]) => at <= t).pop()?.[0] ?? 'page'
-      lines.push(`load ${run + 1}: ` + long.map(([t, d]) => `${Math.round(d)} ms at ${Math.round(t)} (${after(t)})`).join(', '))
+      // a task that holds a mark is that step's; any other is named after the mark before it
+      const step = (name: string) => name.replace('app-mount-step-', 'step ')
+      const where = (t: number, d: number) => {
+        const inside = marks.find(([, at]) => at >= t && at <= t + d)
+        if (inside) return step(inside[0])
+        const before = marks.filter(([, at]) => at < t).pop()
+        return before ? `after ${step(before[0])}` : 'page'
+      }
+      lines.push(`load ${run + 1}: ` + long.map(([t, d]) => `${Math.round(d)} ms at ${Math.round(t)} (${where(t, d)})`).join(', '))
     } finally {
       await context.close()
     }

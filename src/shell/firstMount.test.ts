@@ -7,7 +7,7 @@ import { keepStillPicture, removeStillPicture } from './stillPicture'
 /** A screen whose parts each wait for a step. */
 const Staged = defineComponent({
   setup() {
-    const parts: MountStep[] = ['header', 'content', 'rest']
+    const parts: MountStep[] = ['header', 'content', 'tabBar']
     const open = parts.map((p) => [p, useMountStep(p)] as const)
     return () =>
       h(
@@ -71,15 +71,15 @@ describe('mountInSteps', () => {
       seen.push(shown(root))
     }
     await done
-    // nothing waits for screen, frame, bar, body, more or icons: no pause for them
-    expect(seen).toEqual([['header'], ['header', 'content'], ['header', 'content', 'rest']])
-    expect(steps.pauses).toBe(3)
-    // the screen was whole before the parts around it came
-    expect(whole).toEqual(['header', 'content'])
+    // nothing waits for screen, frame, bar, body, more or icons: no pause for them; the last step is always paused for
+    expect(seen).toEqual([['header'], ['header', 'content'], ['header', 'content', 'tabBar'], ['header', 'content', 'tabBar']])
+    expect(steps.pauses).toBe(4)
+    // the picture goes once the screen and the parts around it are there
+    expect(whole).toEqual(['header', 'content', 'tabBar'])
 
     const later = document.body.appendChild(document.createElement('div'))
     mountApp(Staged, later)
-    expect(shown(later)).toEqual(['header', 'content', 'rest'])
+    expect(shown(later)).toEqual(['header', 'content', 'tabBar'])
   })
 
   it.each([
@@ -128,7 +128,7 @@ describe('mountInSteps', () => {
     ).rejects.toThrow('no root')
     const root = document.body.appendChild(document.createElement('div'))
     mountApp(Staged, root)
-    expect(shown(root)).toEqual(['header', 'content', 'rest'])
+    expect(shown(root)).toEqual(['header', 'content', 'tabBar'])
   })
 })
 

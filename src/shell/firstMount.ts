@@ -1,16 +1,16 @@
 /**
  * The app's first mount is built in steps, one task each with a frame between them: the app, the
  * screen's page, the tabs' frame and the tab's page in it, the page's title bar, its title, its
- * content area, the top of the content, the rest of it, the tiles' pictures, then what lies around
- * it (the tab bar). Ionic renders and lays out the elements of each step in the frame after it, so
- * on a slow phone no task blocks input for long. A step that nothing on the screen waits for is
- * passed without a pause. Whatever is built after the first mount (every later screen, a sign-in
+ * content area, the top of the content, the rest of it, the tiles' pictures, what lies around it
+ * (the tab bar), and last the still picture over it goes. Ionic renders and lays out the elements
+ * of each step in the frame after it, so on a slow phone no task blocks input for long. A step that
+ * nothing on the screen waits for is passed without a pause. Whatever is built after the first mount (every later screen, a sign-in
  * on the same page) shows whole at once.
  */
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, ref, type ComputedRef } from 'vue'
 
 /** The steps a first screen uses, in order. */
-export const MOUNT_STEPS = { screen: 1, frame: 2, bar: 3, header: 4, body: 5, content: 6, more: 7, icons: 8, rest: 9 } as const
+export const MOUNT_STEPS = { screen: 1, frame: 2, bar: 3, header: 4, body: 5, content: 6, more: 7, icons: 8, tabBar: 9, rest: 10 } as const
 export type MountStep = keyof typeof MOUNT_STEPS
 
 const reached = ref(Number.POSITIVE_INFINITY)
@@ -31,7 +31,7 @@ const waitedFor = (n: number) => (waiting.get(n) ?? 0) > 0
 
 /**
  * Mounts with `mount`, then opens each step in a task of its own after `pause`; `screenWhole` is
- * called once the screen's content has been rendered, before what lies around it (the tab bar).
+ * called in the last one, once the screen and what lies around it (the tab bar) have been rendered.
  * A step that no mounted part waits for opens without a pause of its own. Every step is open once
  * it returns, also when a step's rendering threw.
  */
