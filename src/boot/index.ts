@@ -28,6 +28,7 @@ import { installOverlayAriaRepair } from '../shell/overlayAria'
 import { mountInSteps } from '../shell/firstMount'
 import { warmEnvelopeCode } from '../shell/warmUp'
 import { afterFrame, keepStillPicture, removeStillPicture } from '../shell/stillPicture'
+import { appSheetsReady } from './styleSheet'
 
 export async function start(pause: () => Promise<void>): Promise<void> {
   performance.mark('app-start')
@@ -83,6 +84,7 @@ export async function start(pause: () => Promise<void>): Promise<void> {
   void applyPlatformLook()
 
   await ready
+  await appSheetsReady()
   await pause()
   // The still picture stays over the app while the first screen is built, and goes once its content is.
   const picture = keepStillPicture()

@@ -1,7 +1,7 @@
 /**
  * The app's first mount is built in steps, one task each with a frame between them: the app, the
  * screen's page, the tabs' frame and the tab's page in it, the page's title bar, its title, its
- * content area, the top of the content, the rest of it, the tiles' pictures, what lies around it
+ * content area, the top of the content, more of it, its end, the tiles' pictures, what lies around it
  * (the tab bar), and last the still picture over it goes. Ionic renders and lays out the elements
  * of each step in the frame after it, so on a slow phone no task blocks input for long. A step that
  * nothing on the screen waits for is passed without a pause. Whatever is built after the first mount (every later screen, a sign-in
@@ -10,7 +10,7 @@
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, ref, type ComputedRef } from 'vue'
 
 /** The steps a first screen uses, in order. */
-export const MOUNT_STEPS = { screen: 1, frame: 2, bar: 3, header: 4, body: 5, content: 6, more: 7, icons: 8, tabBar: 9, rest: 10 } as const
+export const MOUNT_STEPS = { screen: 1, frame: 2, bar: 3, header: 4, body: 5, content: 6, more: 7, end: 8, icons: 9, tabBar: 10, rest: 11 } as const
 export type MountStep = keyof typeof MOUNT_STEPS
 
 const reached = ref(Number.POSITIVE_INFINITY)
