@@ -155,7 +155,10 @@ async function traceBench(): Promise<void> {
       printTrace('home tab', await traceStartup(browser, origin + '/tab/home', state))
     }
     console.log(`  untraced, tasks over 50 ms with the start-up mark before each (${loadAverage()}):`)
-    for (const [name, path, s] of [['sign-in', '/login', undefined], ['home tab', '/tab/home', state]] as const)
+    for (const [name, path, s] of [
+      ['sign-in', '/login', undefined],
+      ['home tab', '/tab/home', state],
+    ] as const)
       for (const line of await untracedTasks(browser, origin + path, s)) console.log(`    ${name}, ${line}`)
   } finally {
     await browser.close()

@@ -120,7 +120,6 @@ export function deferStyles(html: string, bundle: Bundle, base: string): string 
   })
 }
 
-
 /** The scripts of `screens` that every one of them needs, in the order of the first one's list. */
 export function sharedScripts(screens: Array<{ files: string[] }>): string[] {
   const [first, ...rest] = screens
