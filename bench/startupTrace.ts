@@ -186,7 +186,8 @@ export function printTrace(name: string, trace: { tasks: TracedTask[]; marks: Ar
 
 /**
  * The same cold load untraced (tracing slows the page): every task over 50 ms as the page's own
- * long-task observer saw it, each with the last start-up mark before it, five loads.
+ * long-task observer saw it, each named by the start-up step it ran (the task that holds the step's
+ * mark) or by the mark before it, five loads.
  */
 export async function untracedTasks(browser: Browser, url: string, storageState?: BrowserContextOptions['storageState'], runs = 5): Promise<string[]> {
   const lines: string[] = []

@@ -86,7 +86,7 @@ export async function start(pause: () => Promise<void>): Promise<void> {
   await ready
   await appSheetsReady()
   await pause()
-  // The still picture stays over the app while the first screen is built, and goes once its content is.
+  // The still picture stays over the app while the first screen is built, and goes once it and its tab bar are.
   const picture = keepStillPicture()
   try {
     await mountInSteps(

@@ -4,8 +4,8 @@
  * content area, the top of the content, more of it, its end, the tiles' pictures, what lies around it
  * (the tab bar), and last the still picture over it goes. Ionic renders and lays out the elements
  * of each step in the frame after it, so on a slow phone no task blocks input for long. A step that
- * nothing on the screen waits for is passed without a pause. Whatever is built after the first mount (every later screen, a sign-in
- * on the same page) shows whole at once.
+ * nothing on the screen waits for is passed without a pause. Whatever is built after the first
+ * mount (every later screen, a sign-in on the same page) shows whole at once.
  */
 import { computed, getCurrentInstance, nextTick, onBeforeUnmount, ref, type ComputedRef } from 'vue'
 
