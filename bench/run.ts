@@ -15,7 +15,7 @@ import { runListsBench } from './lists'
 import { lighthouseBench, serve, signInOn } from './lighthouse'
 import { firstInputBench, loadAverage } from './startup'
 import { screensBench } from './screens'
-import { launchForTrace, printTrace, traceStartup } from './startupTrace'
+import { launchForTrace, printTrace, traceStartup, untracedTasks } from './startupTrace'
 import { buildStarter } from './starter'
 import { rmSync } from 'node:fs'
 
@@ -146,12 +146,20 @@ async function traceBench(): Promise<void> {
   const ours = await serve(join(root, 'dist'), port)
   const browser = await launchForTrace()
   try {
-    printTrace('sign-in', await traceStartup(browser, origin + '/login'))
     const context = await browser.newContext()
     await signInOn(await context.newPage(), origin)
     const state = await context.storageState({ indexedDB: true })
     await context.close()
-    printTrace('home tab', await traceStartup(browser, origin + '/tab/home', state))
+    if (process.env.TRACE_UNTRACED !== 'only') {
+      printTrace('sign-in', await traceStartup(browser, origin + '/login'))
+      printTrace('home tab', await traceStartup(browser, origin + '/tab/home', state))
+    }
+    console.log(`  untraced, tasks over 50 ms with the start-up mark before each (${loadAverage()}):`)
+    for (const [name, path, s] of [
+      ['sign-in', '/login', undefined],
+      ['home tab', '/tab/home', state],
+    ] as const)
+      for (const line of await untracedTasks(browser, origin + path, s)) console.log(`    ${name}, ${line}`)
   } finally {
     await browser.close()
     await ours.close()

@@ -30,6 +30,7 @@ export const RULES = {
       'controllers',
       'shell/useScreen',
       'shell/ScreenPage.vue',
+      'shell/SvgIcon.vue',
       'shell/Placeholder.vue',
       'shell/inputText',
       'shell/reentry',
