@@ -134,6 +134,47 @@ test.describe('the still home tiles', () => {
     await expect(liveTile(page, '退房')).toBeVisible()
   })
 
+  test('a finger tapping every 40 ms from the still tile through the hand-over opens the screen once', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await page.addInitScript({ content: PUSHES })
+    const release = await coldHome(page)
+    const box = (await stillTile(page, '预约看房').boundingBox())!
+    let released = false
+    for (let i = 0; i < 200 && !/\/orderHouses$/.test(page.url()); i++) {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      if (i === 5 && !released) {
+        released = true
+        void release()
+      }
+      await page.waitForTimeout(40)
+    }
+    await expect(page).toHaveURL(/\/orderHouses$/)
+    await expect(titleOf(page)).toHaveText('预约看房')
+    await settled(page)
+    expect(await pushes(page)).toEqual(['/orderHouses'])
+    await nothingHidden(page)
+  })
+
+  // on the live tiles too, a second tile's navigation given while the first one's screen is still
+  // loading replaces it: the last tapped screen opens, once, above the home tab
+  test('taps on two different still tiles open the last one, as on the live tiles while the first screen loads', async ({ page }) => {
+    await signIn(page, HOUSEKEEPER)
+    await page.addInitScript({ content: PUSHES })
+    const release = await coldHome(page)
+    await stillTile(page, '请假').tap()
+    await stillTile(page, '消息').tap()
+    await expect(stillTile(page, '请假')).toHaveClass(/is-pressed/)
+    await expect(stillTile(page, '消息')).toHaveClass(/is-pressed/)
+    await release()
+    await expect(page).toHaveURL(/\/messages$/)
+    await expect(titleOf(page)).toHaveText('消息分类')
+    await settled(page)
+    expect(await pushes(page)).toEqual(['/messages'])
+    await page.goBack()
+    await expect(page).toHaveURL(/\/tab\/home$/)
+    await expect(liveTile(page, '请假')).toBeVisible()
+  })
+
   test('with the latch set, a still tile opens the sign-in screen', async ({ page }) => {
     await signIn(page, HOUSEKEEPER)
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.tokenKeeper', '-999'))
