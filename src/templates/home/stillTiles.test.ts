@@ -160,12 +160,15 @@ describe('the hand-over of the still tiles’ taps', () => {
     expect(goes(t)).toEqual(['leaves rebuilt', 'messages rebuilt'])
   })
 
-  it('starts the gate flow of the manager’s gate tile and leaves no opening line, as it opens no screen', async () => {
-    picture('/tab/home', '3')
+  it('starts the gate flow of the manager’s gate tile and shows no opening line, as it opens no screen', async () => {
+    const still = picture('/tab/home', '3')
     tapStill('修改门禁密码', 10)
+    expect(still.querySelector('.is-pressed')).not.toBeNull()
+    expect(still.classList.contains('is-opening')).toBe(false)
     const { t, shell } = await liveHome({ managerType: '3' })
     removeStillPicture(shell)
-    await flushPromises()
+    // the flow's first step: Bluetooth is asked for once its module has loaded
+    await vi.waitFor(() => expect(t.platform.bluetooth.enable).toHaveBeenCalledTimes(1))
     expect(goes(t)).toEqual([])
     expect(document.querySelector('.app-shell-progress')).toBeNull()
   })
