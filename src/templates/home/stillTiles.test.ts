@@ -98,6 +98,19 @@ describe('the still home tiles', () => {
     expect(shell.querySelector('.is-pressed')).toBeNull()
   })
 
+  it('are not shown on a phone, whose store the page cannot read before the app is up, and take no tap there', () => {
+    const w = window as unknown as { Capacitor?: unknown }
+    w.Capacitor = { isNativePlatform: () => true }
+    try {
+      const shell = picture('/tab/home', '3')
+      expect([...shell.classList]).toEqual(['app-shell', 'is-home', 'is-untiled'])
+      tapStill('考勤审核', 10)
+      expect(shell.dataset.taps).toBeUndefined()
+    } finally {
+      delete w.Capacitor
+    }
+  })
+
   it('take taps in order, swallowing a second tap on one tile within 500 ms', () => {
     const shell = picture('/')
     tapStill('退房', 100)
