@@ -149,6 +149,18 @@ describe('the hand-over of the still tiles’ taps', () => {
     expect(line!.isConnected).toBe(false)
   })
 
+  it('takes the opening line away after 10 s when the address never changes', async () => {
+    picture('/tab/home')
+    tapStill('消息', 10)
+    const { shell } = await liveHome()
+    removeStillPicture(shell)
+    const line = document.querySelector<HTMLElement>('body > .app-shell-progress.is-left')!
+    await vi.advanceTimersByTimeAsync(9_000)
+    expect(line.isConnected).toBe(true)
+    await vi.advanceTimersByTimeAsync(1_500)
+    expect(line.isConnected).toBe(false)
+  })
+
   it('runs a tile once for a tap swallowed by the picture, and the live guard swallows the next tap for 500 ms', async () => {
     picture('/tab/home')
     tapStill('退房', 10)
