@@ -89,8 +89,8 @@ test.describe('the still home tiles', () => {
   })
 
   const OPENINGS = [
-    { name: '预约看房', to: '/orderHouses', title: '预约看房', msgType: null },
-    { name: '房屋到期', to: '/managerMessageList', title: null, msgType: '20' },
+    { name: '预约看房', to: '/orderHouses', title: '预约看房', msgType: null, chunk: '/orderHouses-' },
+    { name: '房屋到期', to: '/managerMessageList', title: null, msgType: '20', chunk: '/managerMessageList-' },
   ]
   for (const c of OPENINGS) {
     test(`a tap on the still ${c.name} is taken at once and opens its screen once the app is up`, async ({ page }) => {
@@ -104,6 +104,8 @@ test.describe('the still home tiles', () => {
       const running = await page.evaluate(() => document.querySelector('#app-shell .app-shell-progress span')!.getAnimations().length)
       expect(running).toBe(1)
       await shot(page, `still-tiles-opening-${c.name}`)
+      // the screen's files are asked for at once, while the app's scripts are still on their way
+      await expect(page.locator(`link[rel="prefetch"][href*="${c.chunk}"][href$=".js"]`)).toHaveCount(1)
       await expect(page).toHaveURL(/\/tab\/home$/)
       await release()
       await expect(page).toHaveURL(new RegExp(`${c.to}$`))

@@ -10,6 +10,9 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createTestContext, type TestContext } from '@test/kit'
 import { keepStillPicture, removeStillPicture } from '@/shell/stillPicture'
+import { stateDef } from '@/modules'
+import { SCREEN_CHUNKS_FILE } from '@/boot/screenFilesName'
+import { housekeeperTodo, housekeeperWork, managerTodo } from '@/controllers/home/homePage.controller'
 import HomePage from './homePage.vue'
 
 // the project's page, as the build starts from it
@@ -53,9 +56,20 @@ async function liveHome(store: Record<string, string> = {}) {
 const HOUSEKEEPER = ['房源管理', '服务订单', '预约看房', '紧急维修', '退房', '房屋到期', '签约消息', '续租消息', '考勤打卡', '请假', '消息']
 const MANAGER = ['考勤审核', '强制退房确认', '修改门禁密码']
 
-beforeEach(() => vi.useFakeTimers())
+/** The build's list of the home tab's screen files, as the picture asks for it. */
+const screenFiles = vi.fn(
+  async (_url: string) => new Response(JSON.stringify({ 'templates/home/checkOut': ['/assets/checkOut-1.js', '/assets/checkOut-1.css'] })),
+)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.stubGlobal('fetch', screenFiles)
+  screenFiles.mockClear()
+})
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.head.innerHTML = ''
   document.body.innerHTML = ''
 })
 
@@ -109,6 +123,29 @@ describe('the still home tiles', () => {
     } finally {
       delete w.Capacitor
     }
+  })
+
+  it('name the screen each tile opens, as the live tiles’ targets do', () => {
+    const shell = picture('/tab/home')
+    for (const tile of [...housekeeperTodo, ...housekeeperWork, ...managerTodo].filter((t) => t.label)) {
+      const still = shell.querySelector<HTMLElement>(`[data-early-tile="${tile.label}"]`)!
+      if (tile.target) expect(still.dataset.screen, tile.label).toBe(stateDef(tile.target).layout)
+      else expect([still.dataset.screen, still.hasAttribute('data-no-screen')], tile.label).toEqual([undefined, true])
+    }
+  })
+
+  it('ask for the tapped screen’s files at once, once, into the HTTP cache', async () => {
+    picture('/tab/home')
+    tapStill('退房', 10)
+    tapStill('退房', 700)
+    tapStill('修改门禁密码', 800)
+    await vi.waitFor(() => expect(document.head.querySelectorAll('link').length).toBe(2))
+    expect(screenFiles.mock.calls).toEqual([['/' + SCREEN_CHUNKS_FILE]])
+    const links = [...document.head.querySelectorAll('link')]
+    expect(links.map((l) => [l.rel, l.getAttribute('href'), l.crossOrigin])).toEqual([
+      ['prefetch', '/assets/checkOut-1.js', ''],
+      ['prefetch', '/assets/checkOut-1.css', ''],
+    ])
   })
 
   it('take taps in order, swallowing a second tap on one tile within 500 ms', () => {
