@@ -14,6 +14,7 @@ import { loadAverage } from './startup'
 import type { Page } from '@playwright/test'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { performance } from 'node:perf_hooks'
+import { cpuSamples, type TraceEvent } from './startupTrace'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const ORIGIN = 'http://contacts-bench.invalid'
@@ -82,7 +83,7 @@ function findChromium(): string | undefined {
   return undefined
 }
 
-async function buildPage(outDir: string): Promise<void> {
+async function buildPage(outDir: string, minify: boolean): Promise<void> {
   const { build } = await import('vite')
   const vue = (await import('@vitejs/plugin-vue')).default
   await build({
@@ -92,9 +93,98 @@ async function buildPage(outDir: string): Promise<void> {
     plugins: [vue()],
     resolve: { alias: [{ find: '@', replacement: join(root, 'src') }] },
     define: { __APP_SETTINGS__: '{}' },
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
+    build: { outDir, emptyOutDir: true, target: 'es2020', minify },
   })
 }
+
+/** `BENCH_PROFILE=1`: an unminified build, the windowed rounds traced, where the slow keystrokes went. */
+const PROFILE = Boolean(process.env.BENCH_PROFILE)
+const PROFILE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'blink',
+  'disabled-by-default-v8.cpu_profiler',
+]
+
+/**
+ * The main thread's time of each keystroke over the goal, from its first event to its laid-out list:
+ * each trace event's own time (less the events inside it) by name, and the functions with the most
+ * time of their own, over all those keystrokes together and for the slowest few.
+ */
+function printProfile(events: TraceEvent[], runs: Keystroke[], texts: string[]): void {
+  // the warm-up round's marks come first
+  const marks = events.filter((e) => e.name === 'contacts-laid-out' && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b')).slice(-runs.length)
+  if (marks.length !== runs.length) {
+    console.log(`  profile: ${marks.length} marks for ${runs.length} keystrokes, not printed`)
+    return
+  }
+  const main = events
+    .filter((e) => e.pid === marks[0]!.pid && e.tid === marks[0]!.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+  // own time: an event's duration less that of the events directly inside it
+  const own = new Map<TraceEvent, number>()
+  const stack: TraceEvent[] = []
+  for (const e of main) {
+    while (stack.length && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= e.ts) stack.pop()
+    const parent = stack[stack.length - 1]
+    if (parent) own.set(parent, own.get(parent)! - e.dur!)
+    own.set(e, e.dur!)
+    stack.push(e)
+  }
+  const samples = cpuSamples(events.filter((e) => e.pid === marks[0]!.pid))
+  const slow = runs.map((k, i) => ({ k, i, end: marks[i]!.ts })).filter(({ k }) => k.list > FRAME_MS)
+  const sum = (into: Map<string, number>, key: string, us: number) => into.set(key, (into.get(key) ?? 0) + us)
+  const top = (m: Map<string, number>, n: number, per: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `${(v / 1000 / per).toFixed(1).padStart(6)} ms  ${k}`)
+  const work = new Map<string, number>()
+  const functions = new Map<string, number>()
+  const each = slow.map(({ k, i, end }) => {
+    const start = end - k.list * 1000
+    const input = end - k.fromInput * 1000
+    const mine = new Map<string, number>()
+    for (const e of main) if (e.ts >= start && e.ts < end) sum(mine, `${e.ts < input ? 'before input' : 'after input'} ${e.name}`, own.get(e)!)
+    const fns = new Map<string, number>()
+    for (const s of samples) if (s.ts >= start && s.ts < end) sum(fns, s.frame, s.dt)
+    for (const [key, v] of mine) sum(work, key, v)
+    for (const [key, v] of fns) sum(functions, key, v)
+    return { k, text: texts[i]!, mine, fns }
+  })
+  console.log(`\n  profile: ${slow.length} of ${runs.length} keystrokes over ${FRAME_MS} ms to the laid-out list; per keystroke on average:`)
+  for (const line of top(work, 14, slow.length || 1)) console.log(`    ${line}`)
+  console.log('  functions by own time, per keystroke on average:')
+  for (const line of top(functions, 20, slow.length || 1)) console.log(`    ${line}`)
+  if (process.env.BENCH_PROFILE === 'dump') {
+    const pick = slow.filter(({ i }) => texts[i] === '137' || texts[i] === 'am').slice(-2)
+    for (const { k, i, end } of pick) {
+      const start = end - k.list * 1000
+      console.log(`  dump ${JSON.stringify(texts[i])} list ${k.list.toFixed(1)} from input ${k.fromInput.toFixed(1)}`)
+      const depth: TraceEvent[] = []
+      for (const e of main) {
+        if (e.ts < start - 2000 || e.ts >= end) continue
+        while (depth.length && depth[depth.length - 1]!.ts + depth[depth.length - 1]!.dur! <= e.ts) depth.pop()
+        if (e.dur! >= 300)
+          console.log(
+            `    ${((e.ts - start) / 1000).toFixed(1).padStart(6)} ${'  '.repeat(depth.length)}${e.name} ${(e.dur! / 1000).toFixed(1)} (own ${(own.get(e)! / 1000).toFixed(1)}) ${e.args?.data?.type ?? ''}${e.args?.data?.functionName ?? ''}`,
+          )
+        depth.push(e)
+      }
+    }
+  }
+  for (const { k, text, mine, fns } of each.sort((a, b) => b.k.list - a.k.list).slice(0, 4)) {
+    console.log(`  ${JSON.stringify(text)}: list ${k.list.toFixed(1)} ms (from input ${k.fromInput.toFixed(1)})`)
+    for (const line of top(mine, 8, 1)) console.log(`    ${line}`)
+    for (const line of top(fns, 8, 1)) console.log(`      ${line}`)
+  }
+}
+
+/** `CONTACTS_ONLY=windowed` or `plain` measures that list alone; a profile traces the windowed one. */
+const MODES = (['windowed', 'plain'] as const).filter((m) => (PROFILE ? m === 'windowed' : !process.env.CONTACTS_ONLY || process.env.CONTACTS_ONLY === m))
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
 
@@ -148,12 +238,12 @@ export async function runContactsBench(): Promise<void> {
   }
   const outDir = mkdtempSync(join(tmpdir(), 'contacts-bench-'))
   try {
-    await buildPage(outDir)
+    await buildPage(outDir, !PROFILE)
     const { chromium } = await import('@playwright/test')
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     const contacts = benchContacts()
     const figures: Record<string, { list: Summary; fromInput: Summary; frame: Summary; paint: Summary; rowsInPage: number }> = {}
-    for (const mode of ['windowed', 'plain'] as const) {
+    for (const mode of MODES) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
       await page.route(`${ORIGIN}/**`, async (route) => {
         const path = new URL(route.request().url()).pathname
@@ -185,14 +275,19 @@ export async function runContactsBench(): Promise<void> {
         await sleep(Math.max(0, KEY_INTERVAL_MS - (performance.now() - sent)))
         return k
       }
+      // traced from the warm-up on, so starting the trace costs no measured keystroke
+      const profiled = PROFILE && mode === 'windowed'
+      if (profiled) await browser.startTracing(page, { categories: PROFILE_CATEGORIES })
       // one round to warm up, then the measured rounds
       for (const text of KEYSTROKES) await keystroke(text)
       const runs: Keystroke[] = []
+      const texts: string[] = []
       let rowsInPage = 0
       for (let round = 0; round < ROUNDS; round++) {
         for (const text of KEYSTROKES) {
           const k = await keystroke(text)
           runs.push(k)
+          texts.push(text)
           if (process.env.BENCH_TRACE) {
             const shown = await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.shown())
             console.log(
@@ -202,6 +297,7 @@ export async function runContactsBench(): Promise<void> {
           if (text === '') rowsInPage = Math.max(rowsInPage, await page.evaluate(() => (globalThis as unknown as BenchGlobal).__contactsBench.rowsInPage()))
         }
       }
+      if (profiled) printProfile((JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents, runs, texts)
       figures[mode] = {
         list: summary(runs.map((k) => k.list)),
         fromInput: summary(runs.map((k) => k.fromInput)),
@@ -230,8 +326,8 @@ export async function runContactsBench(): Promise<void> {
         )
       }
     }
-    const app = figures.windowed!
-    console.log(`  goal: p95 to the laid-out list ≤ ${FRAME_MS} ms: ${app.list.p95 <= FRAME_MS ? 'met' : 'NOT met'}`)
+    const app = figures.windowed
+    if (app) console.log(`  goal: p95 to the laid-out list ≤ ${FRAME_MS} ms: ${app.list.p95 <= FRAME_MS ? 'met' : 'NOT met'}`)
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }

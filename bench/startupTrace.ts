@@ -139,7 +139,7 @@ function summarise(events: TraceEvent[], url: string): { navigationStart: number
 }
 
 /** The CPU samples of the trace, each with the function it was in and the time it stands for. */
-function cpuSamples(events: TraceEvent[]): Array<{ ts: number; frame: string; dt: number }> {
+export function cpuSamples(events: TraceEvent[]): Array<{ ts: number; frame: string; dt: number }> {
   const out: Array<{ ts: number; frame: string; dt: number }> = []
   const profiles = new Map<string, { start: number; nodes: Map<number, ProfileNode>; ts: number }>()
   for (const e of events) {

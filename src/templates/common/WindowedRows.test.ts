@@ -47,11 +47,16 @@ describe('windowed rows', () => {
     const wrapper = mountRows()
     await scrollTo(wrapper, 1000)
     expect(names(wrapper)).toEqual(range(16, 43))
+    const elements = wrapper.findAll('.windowed-row').map((w) => w.element)
     await wrapper.setProps({ items: items.slice(1) })
-    expect(names(wrapper)).toEqual(range(21, 40))
-    // a second change before that frame waits for its own
+    // rows 20–38 are in view: the new list's; the four either side keep the old list's until then
+    expect(names(wrapper)).toEqual([...range(16, 20), ...range(21, 40), ...range(39, 43)])
+    // a second change before that frame waits for its own; the rows beyond still show the first list
     await wrapper.setProps({ items: items.slice(2) })
-    expect(names(wrapper)).toEqual(range(22, 41))
+    expect(names(wrapper)).toEqual([...range(16, 20), ...range(22, 41), ...range(39, 43)])
+    // nothing was taken out of the page or built for it
+    expect(wrapper.findAll('.windowed-row').map((w) => w.element)).toEqual(elements)
+    expect(wrapper.find('.windowed-slice').attributes('style')).toContain('translateY(800px)')
     await painted()
     expect(names(wrapper)).toEqual(range(18, 45))
     // scrolling alone keeps the rows beyond the view
@@ -62,25 +67,39 @@ describe('windowed rows', () => {
   it('a list that shrinks below the scroll position still shows its rows', async () => {
     const wrapper = mountRows()
     await scrollTo(wrapper, 20000)
-    await wrapper.setProps({ items: items.slice(0, 30) })
-    // the last 18 rows fill the view at once, with 4 more above after the frame
-    expect(names(wrapper)).toEqual(range(12, 30))
+    await wrapper.setProps({ items: items.slice(100, 130) })
+    // the last 18 rows fill the view at once; the 4 above show the old list's rows 8–11 until the
+    // frame is painted, and nothing past the new end is left in the page
+    expect(names(wrapper)).toEqual([...range(8, 12), ...range(112, 130)])
+    expect(wrapper.find('.windowed-slice').attributes('style')).toContain('translateY(400px)')
     await painted()
-    expect(names(wrapper)).toEqual(range(8, 30))
+    expect(names(wrapper)).toEqual(range(108, 130))
+  })
+
+  it("builds no row past the old list's end before the frame, and none past the new end", async () => {
+    const wrapper = mountRows()
+    await wrapper.setProps({ items: items.slice(500, 510) })
+    await painted()
+    expect(names(wrapper)).toEqual(range(500, 510))
+    await wrapper.setProps({ items: items.slice(0, 20) })
+    // a longer list than the one before: the rows below the old end are the new list's after the frame
+    expect(names(wrapper)).toEqual(range(0, 19))
+    await painted()
+    expect(names(wrapper)).toEqual(range(0, 20))
   })
 
   it('hands its row elements to the new items of a changed list instead of building new ones', async () => {
     const wrapper = mountRows()
     const before = wrapper.findAll('.windowed-row').map((w) => w.element)
     await wrapper.setProps({ items: items.slice(500) })
-    const inView = wrapper.findAll('.windowed-row').map((w) => w.element)
-    expect(names(wrapper)[0]).toBe('联系人500')
-    expect(inView).toHaveLength(19)
-    expect(inView.every((el, i) => el === before[i])).toBe(true)
+    const changed = wrapper.findAll('.windowed-row').map((w) => w.element)
+    expect(names(wrapper)).toEqual([...range(500, 519), ...range(19, 23)])
+    expect(changed).toHaveLength(23)
+    expect(changed.every((el, i) => el === before[i])).toBe(true)
     await painted()
     const after = wrapper.findAll('.windowed-row').map((w) => w.element)
-    expect(after).toHaveLength(23)
-    expect(after.slice(0, 19).every((el, i) => el === before[i])).toBe(true)
+    expect(names(wrapper)).toEqual(range(500, 523))
+    expect(after.every((el, i) => el === before[i])).toBe(true)
   })
 
   it('follows a shorter list and shows every row of a short one', async () => {

@@ -23,9 +23,12 @@ export const ContactRow: FunctionalComponent<{ contact: Contact }> = ({ contact 
     h('span', {
       class: shown ? 'contact-avatar' : 'contact-avatar contact-avatar-missing',
       'data-initial': name.slice(0, 1),
-      style: { backgroundImage: shown ? cssUrl(avatar) : '' },
+      // a style text is compared with the last before it is set, an object's keys are set each time
+      style: shown ? `background-image: ${cssUrl(avatar)}` : '',
     }),
-    h('span', { class: 'contact-text' }, [h('span', { class: 'contact-name' }, name), h('span', { class: 'contact-mobile' }, text(contact.mobile))]),
+    // texts as text nodes: a new text is put into the node, which the browser lays out again
+    // without building the node anew as it does for an element's whole text
+    h('span', { class: 'contact-text' }, [h('span', { class: 'contact-name' }, [name]), h('span', { class: 'contact-mobile' }, [text(contact.mobile)])]),
     arrow(),
   ]
 }
