@@ -106,6 +106,9 @@ async function serverBench(): Promise<void> {
   await mod.runServerBench?.()
 }
 
+/** The screen the home tab's 预约看房 tile opens, and what shows once its list has come. */
+const VIEWINGS = { path: '/orderHouses', content: '.list-card, [data-empty]', title: '预约看房' }
+
 /** First working input beside the starter's (bench/startup.ts): ours on LIGHTHOUSE_PORT, the starter on BENCH_PORT. */
 async function startupBench(): Promise<void> {
   const origin = `http://127.0.0.1:${Number(process.env.LIGHTHOUSE_PORT ?? 8417)}`
@@ -122,7 +125,22 @@ async function startupBench(): Promise<void> {
         origin,
         targets: [
           { name: 'ours: sign-in, a digit in the phone field', path: '/login', control: '.login ion-input.phone input', typing: true },
-          { name: 'ours: home tab, the 预约看房 tile', path: '/tab/home', control: '.home .tile[data-tile="预约看房"]', typing: false },
+          {
+            name: 'ours: home tab, the 预约看房 tile (taken by the still tile or the live one)',
+            path: '/tab/home',
+            control: '.home .tile[data-tile="预约看房"]',
+            still: '#app-shell [data-early-tile="预约看房"]',
+            opens: VIEWINGS,
+            typing: false,
+          },
+          {
+            name: 'ours: home tab, the 预约看房 tile, live control only (the still tiles ignore taps)',
+            path: '/tab/home',
+            control: '.home .tile[data-tile="预约看房"]',
+            inertStill: true,
+            opens: VIEWINGS,
+            typing: false,
+          },
         ],
         signIn: (page) => signInOn(page, origin),
         signedIn: (t) => t.path !== '/login',

@@ -38,6 +38,7 @@ export const RULES = {
       'shell/segmentInView',
       'shell/innerLabels',
       'shell/firstMount',
+      'shell/earlyTiles',
       { path: 'shell', types: true },
       'lib',
       'assets',
