@@ -89,10 +89,10 @@ describe('the still home tiles', () => {
     still.forEach((tile, i) => {
       expect(tile.tagName).toBe('BUTTON')
       expect(tile.textContent!.trim()).toBe(names[i])
-      // the live tile's ion-icon draws the ionicons picture named by its data URL
-      const icon = live[i]!.find('ion-icon').element as HTMLElement & { icon?: string }
-      const drawn = decodeURIComponent(icon.icon!.replace(/^data:image\/svg\+xml;utf8,/, ''))
+      // the same ionicons picture as the live tile draws
+      const drawn = live[i]!.find('svg').element.outerHTML
       const paths = (svg: string) => [...svg.matchAll(/\sd=["']([^"']+)["']/g)].map((m) => m[1])
+      expect(paths(drawn).length).toBeGreaterThan(0)
       expect(paths(tile.querySelector('svg')!.outerHTML)).toEqual(paths(drawn))
       expect(tile.querySelector('svg')!.getAttribute('aria-hidden')).toBe('true')
       const colour = (el: Element) => (el as HTMLElement).style.background.replace(/\s/g, '')
@@ -112,14 +112,14 @@ describe('the still home tiles', () => {
     expect(shell.querySelector('.is-pressed')).toBeNull()
   })
 
-  it('are not shown on a phone, whose store the page cannot read before the app is up, and take no tap there', () => {
+  it('show the manager’s tiles on a phone from the copy of the role its store keeps for the picture', () => {
     const w = window as unknown as { Capacitor?: unknown }
     w.Capacitor = { isNativePlatform: () => true }
     try {
       const shell = picture('/tab/home', '3')
-      expect([...shell.classList]).toEqual(['app-shell', 'is-home', 'is-untiled'])
+      expect([...shell.classList]).toEqual(['app-shell', 'is-home', 'is-manager'])
       tapStill('考勤审核', 10)
-      expect(shell.dataset.taps).toBeUndefined()
+      expect(shell.dataset.taps).toBe('考勤审核\n')
     } finally {
       delete w.Capacitor
     }
