@@ -13,6 +13,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { readSettings } from '../settings'
 import { buildApp } from '../server/app'
 import { buildStarter } from './starter'
+import { loadAverage } from './startup'
 
 export const CODE = '246810'
 export const PASSWORD = 'demo1234'
@@ -130,7 +131,7 @@ const fmt = (id: string, v: number) => (id === 'cumulative-layout-shift' ? v.toF
 export async function lighthouseBench(root: string): Promise<void> {
   const port = Number(process.env.LIGHTHOUSE_PORT ?? 8417)
   const origin = `http://127.0.0.1:${port}`
-  console.log(`\nLighthouse 12 mobile preset, median of ${RUNS} runs each (production build on ${origin})`)
+  console.log(`\nLighthouse 12 mobile preset, median of ${RUNS} runs each (production build on ${origin}; ${loadAverage()} at start)`)
   console.log('  building the blank Ionic Vue tabs starter in a temporary folder')
   const starterDist = await buildStarter(root)
   const { context, port: debugPort, dir } = await launch()
@@ -147,6 +148,9 @@ export async function lighthouseBench(root: string): Promise<void> {
     const starter = await serve(starterDist, port)
     try {
       results.push(['starter tab 1', await measure(origin + '/tabs/tab1', debugPort, 'starter')])
+    } catch (error) {
+      // Lighthouse at times records no first paint in a run of the starter on a loaded machine: ours still count
+      console.log(`  the starter could not be measured in this invocation: ${(error as Error).message}`)
     } finally {
       await starter.close()
     }
@@ -171,4 +175,5 @@ export async function lighthouseBench(root: string): Promise<void> {
     )
   }
   console.log('  ' + 'script transferred'.padEnd(26) + results.map(([, f]) => pad(`${f.scriptKb.toFixed(1)} KB`)).join(''))
+  console.log(`  ${loadAverage()} at the end`)
 }

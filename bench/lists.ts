@@ -9,7 +9,7 @@
  * worst, and the elements in the page at the end, for the app's windowed list and for a build
  * with every row kept (`VITE_LIST_WINDOW=off`), in the same run. Backend on 127.0.0.1:BENCH_PORT.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { execFileSync } from 'node:child_process'
@@ -19,6 +19,8 @@ import { buildApp } from '../server/app'
 import { addBulkOrders, waitingCleaningCount } from '../server/seed/bulk'
 import { signInOn } from './lighthouse'
 import { loadAverage } from './startup'
+import { functionTimes, longTasks, mainThreadTime, type CpuProfile } from './screens'
+import type { TraceEvent } from './startupTrace'
 
 const EXTRA_ORDERS = 300
 const CPU_SLOWDOWN = 4
@@ -27,6 +29,9 @@ const SWIPE_PX = 600
 const SPEED_PX_S = 1800
 const GOAL_P99_MS = 33
 const LIMIT_MS = 180_000
+// BENCH_TRACE=1: the windowed build's first gestures traced, so its long frames name their work
+const TRACE_GESTURES = 24
+const TRACE_TASK_MS = 20
 
 interface Figures {
   frames: number
@@ -45,7 +50,9 @@ const percentile = (values: number[], p: number) => {
 }
 
 function build(root: string, outDir: string, windowed: boolean): void {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  // a traced build keeps its functions' names
+  const unminified = process.env.BENCH_TRACE ? ['--minify', 'false'] : []
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', ...unminified], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_LIST_WINDOW: windowed ? 'on' : 'off' },
@@ -98,11 +105,12 @@ async function scrollThrough(
   cdp: CDPSession,
   rows: number,
   limitMs: number,
+  gestures = Infinity,
 ): Promise<{ frames: number[]; rows: number; elements: number; mostRowsInPage: number }> {
   await page.evaluate(RECORD_FRAMES)
   const start = Date.now()
   let progress = (await page.evaluate(PROGRESS)) as { rows: number; atEnd: boolean }
-  while (!(progress.rows >= rows && progress.atEnd) && Date.now() - start < limitMs) {
+  for (let n = 0; n < gestures && !(progress.rows >= rows && progress.atEnd) && Date.now() - start < limitMs; n++) {
     await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 700, yDistance: -SWIPE_PX, speed: SPEED_PX_S, gestureSourceType: 'mouse', preventFling: true })
     progress = (await page.evaluate(PROGRESS)) as { rows: number; atEnd: boolean }
   }
@@ -111,7 +119,49 @@ async function scrollThrough(
   return { frames: recorded.frames, rows: progress.rows, elements, mostRowsInPage: recorded.most }
 }
 
-async function measureBuild(dist: string, port: number, executablePath: string): Promise<Figures> {
+async function readStream(cdp: CDPSession, handle: string): Promise<string> {
+  let text = ''
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle })) as { data: string; eof: boolean; base64Encoded?: boolean }
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle })
+  return text
+}
+
+/** Scrolls the first gestures under a trace and a CPU profile and prints what the long tasks did. */
+async function traceScroll(page: Page, cdp: CDPSession, rows: number): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', '__metadata'] },
+  })
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+  await cdp.send('Profiler.start')
+  const run = await scrollThrough(page, cdp, rows, LIMIT_MS, TRACE_GESTURES)
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')))
+  await cdp.send('Tracing.end')
+  const parsed = JSON.parse(await readStream(cdp, await done)) as { traceEvents?: TraceEvent[] } | TraceEvent[]
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])
+  const timed = events.filter((e) => e.ph === 'X' && e.dur !== undefined)
+  const from = Math.min(...timed.map((e) => e.ts))
+  const to = Math.max(...timed.map((e) => e.ts + e.dur!))
+  const long = run.frames.filter((f) => f > 20).length
+  console.log(`  trace of ${TRACE_GESTURES} gestures: ${run.frames.length} frames, ${long} over 20 ms, ${run.rows} rows loaded`)
+  console.log('    main thread by event: ms, count')
+  for (const e of mainThreadTime(events, from, to).slice(0, 18))
+    console.log(`      ${e.name.padEnd(30)} ${e.ms.toFixed(1).padStart(8)} ${String(e.count).padStart(6)}`)
+  const tasks = longTasks(events, from, to, TRACE_TASK_MS)
+  console.log(`    tasks of ${TRACE_TASK_MS} ms or more (${tasks.length}): at ms, ms, the longest events inside`)
+  for (const t of tasks.slice(0, 30)) console.log(`      ${t.at.toFixed(0).padStart(6)} ${t.ms.toFixed(1).padStart(6)}  ${t.inside}`)
+  if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, JSON.stringify({ profile, events }))
+  console.log('    functions by total ms (own ms)')
+  for (const f of functionTimes(profile, 30)) console.log(`      ${f.total.toFixed(1).padStart(8)} (${f.self.toFixed(1).padStart(7)})  ${f.name}`)
+}
+
+async function measureBuild(dist: string, port: number, executablePath: string, trace = false): Promise<Figures | undefined> {
   const dataDir = mkdtempSync(join(tmpdir(), 'domora-lists-bench-'))
   const app = await buildApp({ settings: readSettings(), dataDir, fresh: true, staticDir: dist, smsCode: '246810', demoPassword: 'demo1234', logger: false })
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
@@ -126,6 +176,11 @@ async function measureBuild(dist: string, port: number, executablePath: string):
     const total = waitingCleaningCount(app.db)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // a traced run is slowed by its tracing: its figures are not the bench's
+    if (trace) {
+      await traceScroll(page, cdp, total)
+      return undefined
+    }
     const run = await scrollThrough(page, cdp, total, LIMIT_MS)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return {
@@ -154,10 +209,13 @@ export async function runListsBench(root: string): Promise<void> {
       `\nA long list through load-more: ${EXTRA_ORDERS} more cleaning orders, Chromium 390×844, ${CPU_SLOWDOWN}× CPU slowdown, gestures of ${SWIPE_PX} px at ${SPEED_PX_S} px/s (${loadAverage()})`,
     )
     const figures: Array<[string, Figures]> = []
-    for (const windowed of [true, false]) {
+    // LISTS_WINDOWED_ONLY=1: the app's build alone, for quick comparisons of one change
+    for (const windowed of process.env.LISTS_WINDOWED_ONLY ? [true] : [true, false]) {
       const dist = join(out, windowed ? 'windowed' : 'every-row')
       build(root, dist, windowed)
-      figures.push([windowed ? 'windowed (the app)' : 'every row kept', await measureBuild(dist, port, executablePath)])
+      if (windowed && process.env.BENCH_TRACE) await measureBuild(dist, port, executablePath, true)
+      const measured = await measureBuild(dist, port, executablePath)
+      if (measured) figures.push([windowed ? 'windowed (the app)' : 'every row kept', measured])
     }
     console.log(
       `  ${'list'.padEnd(20)} ${'frames'.padStart(6)} ${'p50'.padStart(9)} ${'p95'.padStart(9)} ${'p99'.padStart(9)} ${'worst'.padStart(9)}  rows  most rows in page  elements`,

@@ -15,7 +15,7 @@ import { runListsBench } from './lists'
 import { lighthouseBench, serve, signInOn } from './lighthouse'
 import { firstInputBench, loadAverage } from './startup'
 import { screensBench } from './screens'
-import { launchForTrace, printTrace, traceStartup } from './startupTrace'
+import { launchForTrace, printTrace, traceStartup, untracedTasks } from './startupTrace'
 import { buildStarter } from './starter'
 import { rmSync } from 'node:fs'
 
@@ -106,6 +106,9 @@ async function serverBench(): Promise<void> {
   await mod.runServerBench?.()
 }
 
+/** The screen the home tab's 预约看房 tile opens, and what shows once its list has come. */
+const VIEWINGS = { path: '/orderHouses', content: '.list-card, [data-empty]', title: '预约看房' }
+
 /** First working input beside the starter's (bench/startup.ts): ours on LIGHTHOUSE_PORT, the starter on BENCH_PORT. */
 async function startupBench(): Promise<void> {
   const origin = `http://127.0.0.1:${Number(process.env.LIGHTHOUSE_PORT ?? 8417)}`
@@ -122,7 +125,22 @@ async function startupBench(): Promise<void> {
         origin,
         targets: [
           { name: 'ours: sign-in, a digit in the phone field', path: '/login', control: '.login ion-input.phone input', typing: true },
-          { name: 'ours: home tab, the 预约看房 tile', path: '/tab/home', control: '.home .tile[data-tile="预约看房"]', typing: false },
+          {
+            name: 'ours: home tab, the 预约看房 tile (taken by the still tile or the live one)',
+            path: '/tab/home',
+            control: '.home .tile[data-tile="预约看房"]',
+            still: '#app-shell [data-early-tile="预约看房"]',
+            opens: VIEWINGS,
+            typing: false,
+          },
+          {
+            name: 'ours: home tab, the 预约看房 tile, live control only (the still tiles ignore taps)',
+            path: '/tab/home',
+            control: '.home .tile[data-tile="预约看房"]',
+            inertStill: true,
+            opens: VIEWINGS,
+            typing: false,
+          },
         ],
         signIn: (page) => signInOn(page, origin),
         signedIn: (t) => t.path !== '/login',
@@ -146,12 +164,20 @@ async function traceBench(): Promise<void> {
   const ours = await serve(join(root, 'dist'), port)
   const browser = await launchForTrace()
   try {
-    printTrace('sign-in', await traceStartup(browser, origin + '/login'))
     const context = await browser.newContext()
     await signInOn(await context.newPage(), origin)
     const state = await context.storageState({ indexedDB: true })
     await context.close()
-    printTrace('home tab', await traceStartup(browser, origin + '/tab/home', state))
+    if (process.env.TRACE_UNTRACED !== 'only') {
+      printTrace('sign-in', await traceStartup(browser, origin + '/login'))
+      printTrace('home tab', await traceStartup(browser, origin + '/tab/home', state))
+    }
+    console.log(`  untraced, tasks over 50 ms with the start-up mark before each (${loadAverage()}):`)
+    for (const [name, path, s] of [
+      ['sign-in', '/login', undefined],
+      ['home tab', '/tab/home', state],
+    ] as const)
+      for (const line of await untracedTasks(browser, origin + path, s)) console.log(`    ${name}, ${line}`)
   } finally {
     await browser.close()
     await ours.close()

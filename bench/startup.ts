@@ -2,12 +2,18 @@
  * First working input, in Chromium at 4× CPU slowdown and slow 4G (150 ms latency a request, 1.6
  * Mbps down, 750 kbps up, through the DevTools protocol), for our sign-in screen, our home tab
  * (signed in as the housekeeper) and tab 1 of the blank Ionic Vue tabs starter, each from a cold
- * cache in every run, the three taking turns. From navigation start a finger taps at the control
- * every 60 ms (the sign-in phone field, then a digit; the 预约看房 tile; the starter's second tab).
- * The figure is the moment the app handled one: the digit reached the field, or a tap reached the
- * live control (one the app has rendered) and the route then changed; the route change itself is
- * printed too. Beside it: the tasks over 50 ms until then, and the scripts loaded before it (what
- * the first screen needs) and within 3 s after it (what loads right after start), as transferred.
+ * cache in every run, taking turns. From navigation start a finger taps at the control every 60 ms
+ * (the sign-in phone field, then a digit; the 预约看房 tile; the starter's second tab) until one is
+ * handled. The figure is the moment the app handled one: the digit reached the field; on the home
+ * tab, a tap on the tile was taken (by the still picture's tile, which takes taps before the app's
+ * scripts have run, or by the live one) and the route then changed to that tile's screen; on the
+ * starter, a tap reached the tab and the route then changed. Beside it, per home run: when the tap
+ * was taken, when the route changed to the tile's screen and when that screen's content showed (its
+ * first row or its empty state, in a page that is neither hidden nor waiting for its transition).
+ * The earlier home figure, "a tap reached the live control (one the app had rendered) and the route
+ * then changed", is measured too, on the same build with the still picture's tiles ignoring taps.
+ * Also printed: the tasks over 50 ms until the figure, and the scripts loaded before it (what the
+ * first screen needs) and within 3 s after it (what loads right after start), as transferred.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -20,6 +26,12 @@ export interface Target {
   control: string
   /** Types a digit after each tap; otherwise the tap must change the route. */
   typing: boolean
+  /** The still picture's control that takes the tap before the app is up (its taps count as taken). */
+  still?: string
+  /** Only the live control counts: the still picture's controls are made to ignore taps. */
+  inertStill?: boolean
+  /** The screen the tap opens: its address, and what shows once its content has come. */
+  opens?: { path: string; content: string; title: string }
 }
 
 export interface StartupRun {
@@ -27,6 +39,8 @@ export interface StartupRun {
   handled: number
   /** Milliseconds from navigation start until the route changed, for a tap that navigates. */
   routed: number
+  /** Milliseconds from navigation start until the tapped screen's content showed; NaN when not recorded. */
+  content: number
   taps: number
   longTasks: number[]
   before: Array<{ file: string; bytes: number }>
@@ -37,25 +51,52 @@ const TAP_EVERY_MS = 60
 const GIVE_UP_MS = 30_000
 
 /**
- * Records in the page when a digit reached a field or a tap pushed a route (start-up itself at most
- * replaces one), and the long tasks. Plain text, as the bench's own compiler would add helpers to a
- * function that the page does not have.
+ * Records in the page when a digit reached a field, when a finger's tap was taken by the control
+ * (the still picture's or the live one) or reached the live one, when the route changed (start-up
+ * itself at most replaces one; with `opens`, only a change to that screen counts) and when that
+ * screen's content showed, and the long tasks. Plain text, as the bench's own compiler would add
+ * helpers to a function that the page does not have.
  */
-const recorder = (control: string) => `(() => {
+const recorder = (target: Target) => `(() => {
   const w = window
+  const control = ${JSON.stringify(target.control)}
+  const still = ${JSON.stringify(target.still ?? null)}
+  const opens = ${JSON.stringify(target.opens ?? null)}
   w.__long = []
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__long.push([e.startTime, Math.round(e.duration)])
   }).observe({ type: 'longtask', buffered: true })
+  const shown = () => {
+    for (const el of document.querySelectorAll(opens.content)) {
+      const page = el.closest('.ion-page')
+      if (!page || page.closest('.ion-page-hidden, .ion-page-invisible') || page.querySelector('[data-skeleton]')) continue
+      const title = page.querySelector('ion-header .screen-title')
+      if (!title || title.textContent.trim() !== opens.title) continue
+      const r = el.getBoundingClientRect()
+      if (r.width > 0 && r.height > 0 && r.top < innerHeight) return true
+    }
+    return false
+  }
+  const frame = () => {
+    if (shown()) w.__content = performance.now()
+    else requestAnimationFrame(frame)
+  }
   const push = history.pushState.bind(history)
   history.pushState = (data, unused, url) => {
     const before = location.pathname
     push(data, unused, url)
-    if (location.pathname !== before && w.__routed === undefined) w.__routed = performance.now()
+    if (location.pathname === before || w.__routed !== undefined) return
+    if (opens && location.pathname !== opens.path) return
+    w.__routed = performance.now()
+    if (opens) requestAnimationFrame(frame)
   }
   addEventListener('click', (e) => {
-    if (w.__tapped === undefined && e.target.closest && e.target.closest(${JSON.stringify(control)})) w.__tapped = performance.now()
+    if (!e.isTrusted || !e.target.closest) return
+    const live = e.target.closest(control)
+    if (w.__tapped === undefined && live) w.__tapped = performance.now()
+    if (w.__taken === undefined && (live || (still && e.target.closest(still)))) w.__taken = performance.now()
   }, true)
+  ${target.inertStill ? "addEventListener('click', (e) => { if (e.target.closest && e.target.closest('#app-shell')) e.stopImmediatePropagation() }, true)" : ''}
   document.addEventListener('input', (e) => {
     if (w.__typed === undefined && /\\d/.test(e.target.value || '')) w.__typed = performance.now()
   }, true)
@@ -64,7 +105,9 @@ const recorder = (control: string) => `(() => {
 /** What the recorder leaves in the page. */
 interface PageScope {
   __tapped?: number
+  __taken?: number
   __routed?: number
+  __content?: number
   __typed?: number
   __long: Array<[number, number]>
   performance: { getEntriesByType(type: string): Array<{ name: string; transferSize: number; responseEnd: number }> }
@@ -108,7 +151,7 @@ async function coldRun(browser: Browser, origin: string, target: Target, at: { x
   const context = await newContext(browser, state)
   try {
     const page = await context.newPage()
-    await page.addInitScript({ content: recorder(target.control) })
+    await page.addInitScript({ content: recorder(target) })
     await throttle(page)
     await page.goto(origin + target.path, { waitUntil: 'commit' })
     const started = Date.now()
@@ -121,11 +164,12 @@ async function coldRun(browser: Browser, origin: string, target: Target, at: { x
       if (target.typing) await page.keyboard.press('1')
       taps++
       const w = await page.evaluate(() => {
-        const { __tapped, __routed, __typed } = globalThis as unknown as PageScope
-        return { __tapped, __routed, __typed }
+        const { __tapped, __taken, __routed, __typed } = globalThis as unknown as PageScope
+        return { __tapped, __taken, __routed, __typed }
       })
       routed = w.__routed
-      handled = target.typing ? w.__typed : w.__routed !== undefined ? w.__tapped : undefined
+      const tap = target.still ? w.__taken : w.__tapped
+      handled = target.typing ? w.__typed : w.__routed !== undefined ? tap : undefined
       if (handled !== undefined) break
       await sleep(Math.max(0, TAP_EVERY_MS - (Date.now() - tapAt)))
     }
@@ -137,12 +181,20 @@ async function coldRun(browser: Browser, origin: string, target: Target, at: { x
         .filter((e) => /\.js(\?|$)/.test(e.name))
         .map((e) => ({ file: new URL(e.name).pathname.slice(1), bytes: e.transferSize, end: e.responseEnd }))
       const long = w.__long.filter(([start]) => start < until).map(([, d]) => d)
-      return { scripts, long, until }
+      return { scripts, long, until, content: w.__content }
     }, handled ?? Infinity)
     const before = figures.scripts.filter((s) => s.end <= figures.until)
     const after = figures.scripts.filter((s) => s.end > figures.until)
     const strip = (list: typeof before) => list.map(({ file, bytes }) => ({ file, bytes }))
-    const run: StartupRun = { handled: handled ?? NaN, routed: routed ?? NaN, taps, longTasks: figures.long, before: strip(before), after: strip(after) }
+    const run: StartupRun = {
+      handled: handled ?? NaN,
+      routed: routed ?? NaN,
+      content: figures.content ?? NaN,
+      taps,
+      longTasks: figures.long,
+      before: strip(before),
+      after: strip(after),
+    }
     return run
   } finally {
     await context.close()
@@ -198,6 +250,17 @@ export async function firstInputBench(options: {
     console.log(`    first working input ${Math.round(handled.median)} ms [${Math.round(handled.min)}–${Math.round(handled.max)}]${ratio}`)
     const routed = stats(runs.map((r) => r.routed))
     if (!Number.isNaN(routed.median)) console.log(`    route changed ${Math.round(routed.median)} ms [${Math.round(routed.min)}–${Math.round(routed.max)}]`)
+    const shownAt = runs.map((r) => r.content).filter((n) => !Number.isNaN(n))
+    if (shownAt.length) {
+      const content = stats(shownAt)
+      console.log(
+        `    screen's content shown ${Math.round(content.median)} ms [${Math.round(content.min)}–${Math.round(content.max)}] (${shownAt.length} of ${runs.length} runs)`,
+      )
+      const ms = (n: number) => (Number.isNaN(n) ? '—' : `${Math.round(n)}`)
+      console.log(
+        `    per run, ms (tap taken / route changed / content shown): ${runs.map((r) => `${ms(r.handled)} / ${ms(r.routed)} / ${ms(r.content)}`).join('; ')}`,
+      )
+    }
     console.log(
       `    tasks over 50 ms until then: ${stats(runs.map((r) => r.longTasks.length)).median} (median count), longest ${longest.median} ms [${longest.min}–${longest.max}]`,
     )

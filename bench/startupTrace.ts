@@ -8,6 +8,9 @@
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { throttle } from './startup'
+import { MOUNT_STEPS } from '../src/shell/firstMount'
+
+const LAST_STEP = Math.max(...Object.values(MOUNT_STEPS))
 
 export interface TraceEvent {
   name: string
@@ -84,14 +87,19 @@ export async function traceStartup(browser: Browser, url: string, storageState?:
   }
 }
 
-/** Waits until no task over 50 ms has begun for a second (or 15 s have passed). */
+/**
+ * Waits until the first mount's last step has run and then no task over 50 ms has begun for a
+ * second (or 15 s have passed): on slow 4G the page is quiet for over a second while the scripts
+ * arrive, which is not the end of the start.
+ */
 async function quiet(page: Page): Promise<void> {
   // plain text: the bench's compiler would add helpers the page does not have
   await page.evaluate(`new Promise((resolve) => {
     let last = performance.now()
     new PerformanceObserver((l) => { if (l.getEntries().length) last = performance.now() }).observe({ type: 'longtask', buffered: true })
     const started = performance.now()
-    const check = () => (performance.now() - last > 1000 || performance.now() - started > 15000 ? resolve() : setTimeout(check, 100))
+    const mounted = () => performance.getEntriesByName('app-mount-step-${LAST_STEP}').length > 0
+    const check = () => ((mounted() && performance.now() - last > 1000) || performance.now() - started > 15000 ? resolve() : setTimeout(check, 100))
     check()
   })`)
   await sleep(200)
@@ -174,6 +182,42 @@ export function printTrace(name: string, trace: { tasks: TracedTask[]; marks: Ar
     console.log(`      work: ${t.work.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`)
     for (const [f, v] of t.functions) console.log(`        ${v.toFixed(1).padStart(6)} ms  ${f}`)
   }
+}
+
+/**
+ * The same cold load untraced (tracing slows the page): every task over 50 ms as the page's own
+ * long-task observer saw it, each named by the start-up step it ran (the task that holds the step's
+ * mark) or by the mark before it, five loads.
+ */
+export async function untracedTasks(browser: Browser, url: string, storageState?: BrowserContextOptions['storageState'], runs = 5): Promise<string[]> {
+  const lines: string[] = []
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: 'block', storageState })
+    try {
+      const page = await context.newPage()
+      await page.addInitScript({
+        content: `window.__long = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })`,
+      })
+      await throttle(page)
+      await page.goto(url, { waitUntil: 'load' })
+      await quiet(page)
+      const { long, marks } = (await page.evaluate(
+        `({ long: window.__long, marks: performance.getEntriesByType('mark').filter((m) => m.name.startsWith('app-')).map((m) => [m.name, m.startTime]) })`,
+      )) as { long: Array<[number, number]>; marks: Array<[string, number]> }
+      // a task that holds a mark is that step's; any other is named after the mark before it
+      const step = (name: string) => name.replace('app-mount-step-', 'step ')
+      const where = (t: number, d: number) => {
+        const inside = marks.find(([, at]) => at >= t && at <= t + d)
+        if (inside) return step(inside[0])
+        const before = marks.filter(([, at]) => at < t).pop()
+        return before ? `after ${step(before[0])}` : 'page'
+      }
+      lines.push(`load ${run + 1}: ` + long.map(([t, d]) => `${Math.round(d)} ms at ${Math.round(t)} (${where(t, d)})`).join(', '))
+    } finally {
+      await context.close()
+    }
+  }
+  return lines
 }
 
 export async function launchForTrace(): Promise<Browser> {

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { chunksOf, earlyFetchTags, inlineStyles, loaderScript, sharedScripts, takeEntry } from './firstScreen'
+import { chunksOf, deferStyles, earlyFetchTags, loaderScript, sharedScripts, takeEntry } from './firstScreen'
 import { compressDir } from './compress'
 
 type Bundle = Parameters<typeof chunksOf>[0]
@@ -50,9 +50,11 @@ function fakePage(opts: { pathname: string; hidden?: boolean; paintEntries?: boo
   let observer: ((list: { getEntriesByName(name: string): unknown[] }, o: { disconnect(): void }) => void) | undefined
   let disconnected = false
   const el = () => ({}) as Record<string, string>
+  const sheets = [{ disabled: true }]
   const document = {
     hidden: opts.hidden ?? false,
     createElement: el,
+    querySelectorAll: (selector: string) => (selector === 'link[data-app-sheet]' ? sheets : []),
     head: {
       appendChild: (n: Record<string, string>) =>
         added.push(
@@ -71,6 +73,7 @@ function fakePage(opts: { pathname: string; hidden?: boolean; paintEntries?: boo
   const setTimeout = (fn: () => void, ms: number) => timers.push({ fn, ms })
   return {
     added,
+    sheets,
     run(script: string) {
       new Function('document', 'location', 'window', 'requestAnimationFrame', 'setTimeout', 'PerformanceObserver', script)(
         document,
@@ -80,6 +83,10 @@ function fakePage(opts: { pathname: string; hidden?: boolean; paintEntries?: boo
         setTimeout,
         PerformanceObserver,
       )
+    },
+    /** Runs timers of no delay until none is left, also those they set. */
+    drain() {
+      for (let n = 0; n < 100 && timers.some((t) => t.ms === 0); n++) this.timers(0)
     },
     /** Runs the timers set so far whose delay is at most `ms`. */
     timers(ms: number) {
@@ -112,9 +119,24 @@ describe('the loader', () => {
     expect(page.added).toEqual([])
     page.paint('first-paint')
     expect(page.added).toEqual([])
+    expect(page.sheets[0].disabled).toBe(true)
     page.paint()
     expect(page.disconnected).toBe(true)
     page.timers(0)
+    // the entry's style sheet comes with the entry
+    expect(page.sheets[0].disabled).toBe(false)
+    expect(page.added).toEqual(all.slice(0, 2))
+    page.drain()
+    expect(page.added).toEqual(all)
+  })
+
+  it('adds the entry at once and then one link a task, in order', () => {
+    const page = fakePage({ pathname: '/app/login', hidden: true })
+    page.run(script)
+    for (let n = 2; n <= all.length; n++) {
+      expect(page.added).toEqual(all.slice(0, n))
+      page.timers(0)
+    }
     expect(page.added).toEqual(all)
   })
 
@@ -130,12 +152,14 @@ describe('the loader', () => {
   ])('on %s adds the links of that screen only, a picture as an image asked for as its img element does', (pathname, links) => {
     const page = fakePage({ pathname, hidden: true })
     page.run(script)
+    page.drain()
     expect(page.added).toEqual(links)
   })
 
   it('starts at once in a hidden page, which paints no frames, and in a browser without frames', () => {
     for (const page of [fakePage({ pathname: '/app/login', hidden: true }), fakePage({ pathname: '/app/login', raf: false })]) {
       page.run(script)
+      page.drain()
       expect(page.added).toEqual(all)
     }
   })
@@ -146,7 +170,7 @@ describe('the loader', () => {
     noEntries.timers(0)
     expect(noEntries.added).toEqual([])
     noEntries.frame()
-    noEntries.timers(0)
+    noEntries.drain()
     expect(noEntries.added).toEqual(all)
 
     const neverPainted = fakePage({ pathname: '/app/login' })
@@ -154,9 +178,10 @@ describe('the loader', () => {
     neverPainted.timers(299)
     expect(neverPainted.added).toEqual([])
     neverPainted.timers(300)
+    neverPainted.drain()
     expect(neverPainted.added).toEqual(all)
     neverPainted.paint()
-    neverPainted.timers(0)
+    neverPainted.drain()
     expect(neverPainted.added).toEqual(all)
   })
 })
@@ -211,12 +236,12 @@ describe('precompressed copies', () => {
   })
 })
 
-describe('inlineStyles', () => {
-  it("puts the entry's style sheet into the page, with a disabled link that marks it as present, and leaves other links alone", () => {
-    const styles = { 'assets/index-X.css': { type: 'asset', fileName: 'assets/index-X.css', source: 'body{color:red}</style>' } } as unknown as Bundle
+describe('deferStyles', () => {
+  it("leaves the entry's style sheet out of the first paint: its link disabled and marked for the loader, other links alone", () => {
+    const styles = { 'assets/index-X.css': { type: 'asset', fileName: 'assets/index-X.css', source: 'body{color:red}' } } as unknown as Bundle
     const html = '<link rel="stylesheet" crossorigin href="/assets/index-X.css"><link rel="stylesheet" href="/other.css">'
-    expect(inlineStyles(html, styles, '/')).toBe(
-      '<style>body{color:red}<\\/style></style><link rel="stylesheet" href="/assets/index-X.css" disabled><link rel="stylesheet" href="/other.css">',
+    expect(deferStyles(html, styles, '/')).toBe(
+      '<link rel="stylesheet" href="/assets/index-X.css" disabled data-app-sheet><link rel="stylesheet" href="/other.css">',
     )
   })
 })

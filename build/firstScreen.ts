@@ -14,6 +14,9 @@ type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 /** Pictures a first screen shows; the loader asks for them as images, beside the screen's code. */
 const PICTURE = /\.(svg|png|jpe?g|webp)$/
 
+/** Marks the entry's style sheet link for the loader and for start-up. */
+export const APP_SHEET = 'data-app-sheet'
+
 /** Screens a fresh start can open, by address prefix; the last entry is the default. */
 export const FIRST_SCREENS: Array<{ prefix: string; layouts: string[] }> = [
   { prefix: '/login', layouts: ['src/templates/system/login.vue'] },
@@ -64,7 +67,8 @@ export function chunksOf(bundle: Bundle, layouts: string[]): string[] {
  * The inline loader at the end of the page. The still picture is painted first; only once it is on
  * the screen (the browser's first-contentful-paint entry; without paint entries, the frame after;
  * in a hidden page, which paints no frames, at once; at the latest 300 ms after the page) are the
- * entry and the chunks of the screen whose prefix the path starts with asked for. Scripts that
+ * entry's style sheet enabled and the entry and the chunks of the screen whose prefix the path starts with
+ * asked for, a link a task. Scripts that
  * arrive before the first frame hold it back behind their evaluation, on a slow phone most of a second.
  */
 export function loaderScript(screens: Array<{ prefix: string; files: string[] }>, entry: { src: string; preloads: string[] }, base: string): string {
@@ -73,8 +77,11 @@ export function loaderScript(screens: Array<{ prefix: string; files: string[] }>
     `(function(t,e,m,p){var done=0;function link(h){var l=document.createElement('link'),c=/\\.css$/.test(h),i=${PICTURE}.test(h);` +
     // a picture's preload matches the img element that shows it, which asks without CORS
     `l.rel=c||i?'preload':'modulepreload';if(c)l.as='style';if(i)l.as='image';else l.crossOrigin='';l.href=h;document.head.appendChild(l)}` +
-    `function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=e;` +
-    `document.head.appendChild(s);m.forEach(link);for(var i=0;i<t.length;i++)if(p.indexOf(t[i][0])===0){t[i][1].forEach(link);return}}` +
+    // one link a task: a link to a script that is already here has it compiled as it is added
+    `function go(){if(done)return;done=1;var c=document.querySelectorAll('link[${APP_SHEET}]');for(var j=0;j<c.length;j++)c[j].disabled=false;` +
+    `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=e;` +
+    `document.head.appendChild(s);var q=m.slice();for(var i=0;i<t.length;i++)if(p.indexOf(t[i][0])===0){q=q.concat(t[i][1]);break}` +
+    `(function next(){if(q.length){link(q.shift());setTimeout(next,0)}})()}` +
     `if(document.hidden||!window.requestAnimationFrame)return go();setTimeout(go,300);` +
     // the paint entry comes once the frame is on the screen; a rAF callback runs before it is drawn
     `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')>=0){new PerformanceObserver(function(l,o){` +
@@ -97,16 +104,19 @@ export function takeEntry(html: string): { html: string; src: string; preloads: 
 }
 
 /**
- * The entry's style sheet goes into the page itself: a linked sheet holds back the first paint by
- * one more round trip, and this one is small. A disabled link to the same file stays, never
- * fetched: the lazy screens list the entry's sheet among their own, and Vite's loader adds a
- * sheet only where no link to it is in the page, so the sheet is not fetched and applied twice.
+ * The entry's style sheet (Ionic's core sheets and the app's own) is left out of the first paint,
+ * which shows only the still picture and its own inline styles: parsing it in the page's first
+ * task made that task the longest before the first input. Its link stays in the head, disabled,
+ * so it is neither fetched nor blocks the paint; the loader enables it as it asks for the
+ * entry, and start-up waits for it before mounting (`boot/styleSheet.ts`). The link also marks the
+ * sheet as present: the lazy screens list the entry's sheet among their own, and Vite's loader
+ * adds a sheet only where no link to it is in the page.
  */
-export function inlineStyles(html: string, bundle: Bundle, base: string): string {
+export function deferStyles(html: string, bundle: Bundle, base: string): string {
   return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g, (link, href: string) => {
     const asset = bundle[href.slice(base.length)]
     if (asset?.type !== 'asset') return link
-    return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="${href}" disabled>`
+    return `<link rel="stylesheet" href="${href}" disabled ${APP_SHEET}>`
   })
 }
 
@@ -135,7 +145,7 @@ export function firstScreenPreload(): Plugin {
         if (!ctx.bundle) return undefined
         const bundle = ctx.bundle
         const screens = FIRST_SCREENS.map((s) => ({ prefix: s.prefix, files: chunksOf(bundle, s.layouts) }))
-        const entry = takeEntry(inlineStyles(html, bundle, base))
+        const entry = takeEntry(deferStyles(html, bundle, base))
         if (!entry) throw new Error('index.html: the entry script tag was not found')
         const early = earlyFetchTags([entry.src, ...sharedScripts(screens).map((f) => base + f)])
         return { html: entry.html, tags: [...early, { tag: 'script', children: loaderScript(screens, entry, base), injectTo: 'body' }] }

@@ -142,9 +142,18 @@ describe('a rewrite that did not happen fails the build', () => {
   ])('when %s', (_case, code, message) => expect(() => rewriteIonicVue(code)).toThrow(message))
 
   it("rewrites the installed Ionic Vue whole: only the frame's definitions are left in it", () => {
-    const left = [...rewriteIonicVue(ionicVueSource).matchAll(/from '@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g)].map((m) => m[1])
+    const left = [...rewriteIonicVue(ionicVueSource).matchAll(/from '(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js'/g)].map((m) => m[1])
     expect(left).toEqual(expect.arrayContaining(['ion-app', 'ion-content', 'ion-tabs', 'ion-router-outlet']))
     expect(left.filter((tag) => !frameTags.has(tag))).toEqual([])
+  })
+
+  it("takes ionicons' icon out of the installed Ionic Vue: a module using IonIcon defines it from Ionic's copy", () => {
+    const out = rewriteIonicVue(ionicVueSource)
+    expect(out).not.toMatch(/from '(?:@ionic\/core|ionicons)\/components\/ion-icon\.js'/)
+    expect(out).toMatch(/^const IonIcon = \/\*@__PURE__\*\/ defineComponent\(/m)
+    expect(defineDeferredImports("import { IonIcon, IonContent } from '@ionic/vue'")).toContain(
+      "import { defineCustomElement as __ionDefine0 } from '@ionic/core/components/ion-icon.js'; __ionDefine0();",
+    )
   })
 
   it('a wrapper statement it cannot read fails instead of leaving the element undefined', () => {

@@ -25,7 +25,6 @@ export const frameTags = new Set([
   'ion-toolbar',
   'ion-title',
   'ion-buttons',
-  'ion-icon',
   'ion-content',
   'ion-backdrop',
   'ion-ripple-effect',
@@ -48,7 +47,7 @@ const controllerTags: Record<string, string> = {
  * Components whose definition Ionic Vue calls in the setup of a wrapper of its own rather than
  * through `defineContainer`; a module that imports the wrapper gets the definition added.
  */
-const definedInSetup = new Set(['ion-back-button'])
+const definedInSetup = new Set(['ion-back-button', 'ion-icon'])
 
 /** `IonSegmentButton` → `ion-segment-button`. */
 export function tagOf(componentName: string): string {
@@ -56,8 +55,9 @@ export function tagOf(componentName: string): string {
 }
 
 const ionicVueEntry = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
-const coreImport = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g
-const anyCoreImport = /from\s*['"]@ionic\/core\/components\/(ion-[a-z-]+)\.js['"]/g
+// ion-icon comes from ionicons' package (which the app's build points at Ionic's own copy)
+const coreImport = /import \{ defineCustomElement(?: as ([\w$]+))? \} from '(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js';/g
+const anyCoreImport = /from\s*['"](?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js['"]/g
 const ionicVueImport = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g
 
 /** Screens import a deferred component's wrapper from a module of its own, by this prefix. */

@@ -207,7 +207,7 @@ test.describe('houses', () => {
     const card = visiblePage(page).locator(`article.booking[data-booking="${bookingId}"]`)
     await expect(card).toBeVisible()
     await expect(card.locator('.status')).toHaveText('未看房')
-    const key = card.locator('ion-button')
+    const key = card.getByRole('button')
     await expect(key).toHaveText('申请钥匙')
     await snap(page, 'order-houses')
 
@@ -215,7 +215,7 @@ test.describe('houses', () => {
     await key.click()
     await expect(page.locator('.loading-toast')).toContainText('钥匙申请成功')
     await reloaded
-    await expect(card.locator('ion-button')).toHaveText('已申请')
+    await expect(card.getByRole('button')).toHaveText('已申请')
     await snap(page, 'order-houses-applied')
     await expect.poll(async () => (await messagesOf(request, [1, 15])).filter((m) => Number(m.businessId) === bookingId).length).toBe(0)
     // messages of other bookings stay
@@ -224,7 +224,7 @@ test.describe('houses', () => {
     await toastGone(page)
     await visiblePage(page).locator('ion-segment-button', { hasText: '看房记录' }).click()
     await expect(visiblePage(page).locator('article.booking').first()).toBeVisible()
-    await expect(visiblePage(page).locator('article.booking ion-button')).toHaveCount(0)
+    await expect(visiblePage(page).locator('article.booking').getByRole('button')).toHaveCount(0)
     await snap(page, 'order-houses-record')
   })
 })

@@ -37,6 +37,6 @@ test.describe('late list answers', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-booking') ?? ''))
     expect(shown).toEqual(viewed)
     await expect(visiblePage(page).locator('ion-segment-button.segment-button-checked')).toHaveText('看房记录')
-    await expect(visiblePage(page).locator('article.booking ion-button')).toHaveCount(0)
+    await expect(visiblePage(page).locator('article.booking').getByRole('button')).toHaveCount(0)
   })
 })

@@ -112,7 +112,11 @@ test.describe('a long list', () => {
     // back up the middle: a row above the view grows, the rows on screen stay where they are
     await scrollList(page, 'middle')
     await expect.poll(() => orders(page).first().getAttribute('data-order')).not.toBe(inOrder[rows - MOST_IN_PAGE])
-    const watched = orders(page).nth(4)
+    // the rows ahead are built while the page is idle: once they stand, one of them is watched by its order
+    const shownIds = () => orders(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order')).join())
+    let settledIds = ''
+    await expect.poll(async () => settledIds === (settledIds = await shownIds()), { intervals: [400] }).toBe(true)
+    const watched = visiblePage(page).locator(`article.order[data-order="${await orders(page).nth(4).getAttribute('data-order')}"]`)
     const watchedTop = await screenTop(watched)
     const grown = await orders(page)
       .first()

@@ -28,6 +28,7 @@ import { installOverlayAriaRepair } from '../shell/overlayAria'
 import { mountInSteps } from '../shell/firstMount'
 import { warmEnvelopeCode } from '../shell/warmUp'
 import { afterFrame, keepStillPicture, removeStillPicture } from '../shell/stillPicture'
+import { appSheetsReady } from './styleSheet'
 
 export async function start(pause: () => Promise<void>): Promise<void> {
   performance.mark('app-start')
@@ -83,8 +84,9 @@ export async function start(pause: () => Promise<void>): Promise<void> {
   void applyPlatformLook()
 
   await ready
+  await appSheetsReady()
   await pause()
-  // The still picture stays over the app while the first screen is built, and goes once its content is.
+  // The still picture stays over the app while the first screen is built, and goes once it and its tab bar are.
   const picture = keepStillPicture()
   try {
     await mountInSteps(

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import { mountInSteps, useEarlyInput, useMountStep, type MountStep } from './firstMount'
+import { createApp, defineComponent, h, nextTick, ref, type App, type Component } from 'vue'
+import { MOUNT_STEPS, mountInSteps, useEarlyInput, useMountStep, type MountStep } from './firstMount'
 import { keepStillPicture, removeStillPicture } from './stillPicture'
 
 /** A screen whose parts each wait for a step. */
 const Staged = defineComponent({
   setup() {
-    const parts: MountStep[] = ['header', 'content', 'rest']
+    const parts: MountStep[] = ['header', 'content', 'tabBar']
     const open = parts.map((p) => [p, useMountStep(p)] as const)
     return () =>
       h(
@@ -20,48 +20,101 @@ const Staged = defineComponent({
 /** A pause the test releases by hand, one step at a time. */
 function manualPause() {
   const waiting: Array<() => void> = []
+  let pauses = 0
   return {
-    pause: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    pause: () => new Promise<void>((resolve) => (pauses++, waiting.push(resolve))),
+    get pauses() {
+      return pauses
+    },
+    get waiting() {
+      return waiting.length
+    },
     async next() {
       waiting.shift()?.()
-      await nextTick()
-      await nextTick()
+      // the steps nobody waits for are passed in microtasks; a task later all of them are done
+      await new Promise((resolve) => setTimeout(resolve, 0))
     },
   }
 }
 
 const shown = (root: Element) => [...root.querySelectorAll('span')].map((s) => s.className)
 
+// every app a test mounts is unmounted after it: a mounted one would follow the next test's steps
+const apps: App[] = []
+const mountApp = (component: Component, root: Element) => {
+  const app = createApp(component)
+  apps.push(app)
+  app.mount(root)
+}
+
 afterEach(() => {
+  apps.splice(0).forEach((app) => app.unmount())
   document.body.innerHTML = ''
 })
 
 describe('mountInSteps', () => {
-  it('opens the parts of the first mount one step per pause, and a later mount shows whole at once', async () => {
+  it('pauses once for each step a part waits for, opening its parts, and a later mount shows whole at once', async () => {
     const root = document.body.appendChild(document.createElement('div'))
     const steps = manualPause()
     let whole: string[] | undefined
+    let finished = false
     const done = mountInSteps(
-      () => createApp(Staged).mount(root),
+      () => mountApp(Staged, root),
       steps.pause,
       () => (whole = shown(root)),
-    )
-    await nextTick()
+    ).then(() => (finished = true))
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(shown(root)).toEqual([])
     const seen: string[][] = []
-    for (let i = 0; i < 6; i++) {
+    while (!finished && steps.waiting > 0) {
       await steps.next()
       seen.push(shown(root))
     }
     await done
-    // screen, frame: nothing of this screen; header; content; more; rest
-    expect(seen).toEqual([[], [], ['header'], ['header', 'content'], ['header', 'content'], ['header', 'content', 'rest']])
-    // the screen was whole before the parts around it came
-    expect(whole).toEqual(['header', 'content'])
+    // nothing waits for screen, frame, bar, body, more or icons: no pause for them; the last step is always paused for
+    expect(seen).toEqual([['header'], ['header', 'content'], ['header', 'content', 'tabBar'], ['header', 'content', 'tabBar']])
+    expect(steps.pauses).toBe(4)
+    // the picture goes once the screen and the parts around it are there
+    expect(whole).toEqual(['header', 'content', 'tabBar'])
 
     const later = document.body.appendChild(document.createElement('div'))
-    createApp(Staged).mount(later)
-    expect(shown(later)).toEqual(['header', 'content', 'rest'])
+    mountApp(Staged, later)
+    expect(shown(later)).toEqual(['header', 'content', 'tabBar'])
+  })
+
+  it.each([
+    ['a part built by a step has the later step it waits for paused for', true, ['screen', 'frame', 'more', 'rest']],
+    ['a part gone before its step has it passed without a pause', false, ['screen', 'frame', 'rest']],
+  ] as const)('%s', async (_, keep, expected) => {
+    const Inner = defineComponent({
+      setup() {
+        const more = useMountStep('more')
+        return () => h('b', more.value ? 'more' : '')
+      },
+    })
+    // the inner part comes with the screen step and, unless kept, goes with the frame step
+    const Outer = defineComponent({
+      setup() {
+        const screen = useMountStep('screen')
+        const frame = useMountStep('frame')
+        return () => h('div', screen.value && (keep || !frame.value) ? [h(Inner)] : [])
+      },
+    })
+    const root = document.body.appendChild(document.createElement('div'))
+    const steps = manualPause()
+    const names = new Map(Object.entries(MOUNT_STEPS).map(([k, v]) => [`app-mount-step-${v}`, k]))
+    const opened: string[] = []
+    let finished = false
+    performance.clearMarks()
+    const done = mountInSteps(() => mountApp(Outer, root), steps.pause).then(() => (finished = true))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    while (!finished && steps.waiting > 0) {
+      await steps.next()
+      opened.push(names.get(performance.getEntriesByType('mark').at(-1)?.name ?? '') ?? '')
+    }
+    await done
+    expect(opened).toEqual(expected)
+    expect(root.querySelectorAll('b').length).toBe(keep ? 1 : 0)
   })
 
   it('leaves every step open when the mount throws', async () => {
@@ -74,8 +127,8 @@ describe('mountInSteps', () => {
       ),
     ).rejects.toThrow('no root')
     const root = document.body.appendChild(document.createElement('div'))
-    createApp(Staged).mount(root)
-    expect(shown(root)).toEqual(['header', 'content', 'rest'])
+    mountApp(Staged, root)
+    expect(shown(root)).toEqual(['header', 'content', 'tabBar'])
   })
 })
 

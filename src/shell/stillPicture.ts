@@ -2,9 +2,11 @@
  * index.html paints a still picture of the first screen before any script runs; on the sign-in
  * screen its phone field is a real one that takes digits at once. The picture stays over the app
  * while the first screen is built and goes when it is whole: what was typed into its fields moves
- * into the screen's own (`useEarlyInput` in firstMount.ts), with the focus.
+ * into the screen's own (`useEarlyInput` in firstMount.ts), with the focus. On the home tab its
+ * tiles are real buttons: the taps they took go to the app's tiles (`useEarlyTaps` in earlyTiles.ts).
  */
 import { earlyInputReceiver } from './firstMount'
+import { earlyTapReceiver, keepOpeningLine, takenTaps } from './earlyTiles'
 
 const PICTURE_ID = 'app-shell'
 
@@ -27,7 +29,11 @@ export function keepStillPicture(doc: Document = document): HTMLElement | undefi
   return picture
 }
 
-/** Hands what was typed into the picture's fields to their receivers, then removes the picture (once). */
+/**
+ * Hands what was typed into the picture's fields to their receivers, removes the picture (once),
+ * then hands the tiles it took to theirs: a tap that opens a screen keeps the picture's "opening"
+ * line until the address changes.
+ */
 export function removeStillPicture(picture: HTMLElement | undefined): void {
   if (!picture?.isConnected) return
   const active = picture.ownerDocument.activeElement
@@ -36,6 +42,12 @@ export function removeStillPicture(picture: HTMLElement | undefined): void {
     if (receiver && (field.value !== '' || active === field)) receiver(field.value, active === field)
   }
   picture.remove()
+  const taps = takenTaps(picture)
+  const receiver = earlyTapReceiver()
+  if (!receiver || taps.length === 0) return
+  let opening = false
+  for (const name of taps) opening = receiver(name) || opening
+  if (opening) keepOpeningLine(picture)
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MapStore, type StoreBackend } from './localStore'
-import { createAppStore, preferencesBackend, secureBackend } from './backends'
+import { PICTURE_PREFIX, createAppStore, pictureMirror, preferencesBackend, secureBackend } from './backends'
 import { baseDataKey, messageCacheKey } from './keys'
 
 /** A backend over one shared map, as a device's storage outlives one store instance. */
@@ -148,5 +148,52 @@ describe('backend adapters', () => {
     })
     // text stays text (no date conversion)
     expect(await secure.load()).toEqual({ token: '2024-01-01T00:00:00.000Z' })
+  })
+
+  it('keep a copy of the role where the still picture reads it, following writes, removals, a clear and the native value at start', async () => {
+    const native = memoryBackend(
+      new Map([
+        ['managerType', '3'],
+        ['username', '1380'],
+      ]),
+    )
+    const page = new Map<string, string>([[PICTURE_PREFIX + 'managerType', '1']])
+    const storage = { setItem: (k: string, v: string) => void page.set(k, v), removeItem: (k: string) => void page.delete(k) }
+    const store = await createAppStore(pictureMirror(native, storage), memoryBackend())
+    // a copy left by an earlier version gives way to the native value
+    expect(page.get(PICTURE_PREFIX + 'managerType')).toBe('3')
+    store.set('username', '1390')
+    await store.flush()
+    expect([...page.keys()]).toEqual([PICTURE_PREFIX + 'managerType'])
+    store.set('managerType', 1)
+    await store.flush()
+    expect(page.get(PICTURE_PREFIX + 'managerType')).toBe('1')
+    store.remove('managerType')
+    await store.flush()
+    expect(page.size).toBe(0)
+    store.set('managerType', 3)
+    store.clear()
+    await store.flush()
+    expect(page.size).toBe(0)
+    // the copy is never read back: the store's values come from the native backend alone
+    page.set(PICTURE_PREFIX + 'managerType', '3')
+    native.data.set('managerType', '1')
+    const again = await createAppStore(pictureMirror(native, storage), memoryBackend())
+    expect(again.get('managerType')).toBe('1')
+    expect(page.get(PICTURE_PREFIX + 'managerType')).toBe('1')
+  })
+
+  it('write to the native backend even when the page refuses the copy', async () => {
+    const native = memoryBackend()
+    const refusing = {
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+      removeItem: () => {},
+    }
+    const store = await createAppStore(pictureMirror(native, refusing), memoryBackend())
+    store.set('managerType', 3)
+    await store.flush()
+    expect(native.data.get('managerType')).toBe('3')
   })
 })

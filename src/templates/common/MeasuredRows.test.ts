@@ -75,15 +75,26 @@ afterEach(() => {
 
 type Row = { id: number }
 
+// every call of the row slot: a row drawn again costs as much as a new one
+const drawn: number[] = []
+
 async function mountList(count = 300) {
+  drawn.length = 0
   const state = reactive({ rows: Array.from({ length: count }, (_, id): Row => ({ id })) })
   const Host = defineComponent(
     () => () =>
       h('ion-content', null, [
+        // the host reads the rows too, so a new page redraws it as a screen's page is redrawn
+        h('span', { class: 'count' }, String(state.rows.length)),
         h(
           MeasuredRows<Row>,
-          { rows: state.rows },
-          { default: ({ row, index }: { row: Row; index: number }) => h('p', { class: 'cell', 'data-index': index }, `订单${row.id}`) },
+          { source: state },
+          {
+            default: ({ row, index }: { row: Row; index: number }) => {
+              drawn.push(index)
+              return h('p', { class: 'cell', 'data-index': index }, `订单${row.id}`)
+            },
+          },
         ),
       ]),
   )
@@ -125,13 +136,11 @@ describe('rows of different heights, windowed', () => {
     expect(shown.length).toBeGreaterThan(6)
     expect(shown.length).toBeLessThan(20)
     expect(wrapper.findAll('.cell').map((c) => c.text())[0]).toBe('订单0')
-    // what stands below them is the rest at the mean of the rows measured (100–220 px), not the 160 px guess
+    // what stands below them is the rest at the mean of the rows measured (100–220 px), not a guess
     const last = shown[shown.length - 1]! + 1
     const perRow = spacers(wrapper).below / (300 - last)
     expect(spacers(wrapper).above).toBe(0)
-    expect(perRow).toBeGreaterThan(100)
-    expect(perRow).toBeLessThan(220)
-    expect(perRow).not.toBe(160)
+    expect(perRow).toBeCloseTo(sum(0, last) / last, 6)
   })
 
   it('follows the scroll position, the rows shown covering the view', async () => {
@@ -192,5 +201,42 @@ describe('rows of different heights, windowed', () => {
     const shown = shownRows(wrapper)
     expect(shown).toEqual(shown.map((_, i) => i))
     expect(spacers(wrapper).below).toBeLessThanOrEqual((10 - shown.length) * 220)
+  })
+
+  it('draws only the rows that come into the page as the view moves, not those it keeps', async () => {
+    const { wrapper } = await mountList()
+    await scrollTo(3000)
+    for (let top = 3000; top < 4500; top += 30) {
+      const before = new Set(shownRows(wrapper))
+      drawn.length = 0
+      await scrollTo(top + 30)
+      const after = shownRows(wrapper)
+      // each row that came was drawn once; none that stayed was drawn again
+      expect(drawn.filter((i) => before.has(i) && after.includes(i))).toEqual([])
+      for (const i of after.filter((i) => !before.has(i))) expect(drawn.filter((d) => d === i)).toHaveLength(1)
+    }
+  })
+
+  it('draws none of the rows in the page again when a page is appended', async () => {
+    const { wrapper, state } = await mountList(20)
+    await scrollTo(600)
+    const before = shownRows(wrapper)
+    drawn.length = 0
+    state.rows = [...state.rows, ...Array.from({ length: 10 }, (_, i) => ({ id: 20 + i }))]
+    await nextTick()
+    await settle()
+    expect(drawn.filter((i) => before.includes(i))).toEqual([])
+    expect(wrapper.findAll('.cell').map((c) => c.text())).toEqual(shownRows(wrapper).map((i) => `订单${i}`))
+  })
+
+  it('shows a shorter list at once in place of the rows it kept, none past its end', async () => {
+    const { wrapper, state } = await mountList()
+    const errors = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    state.rows = [{ id: 7 }, { id: 8 }, { id: 9 }]
+    await nextTick()
+    expect(wrapper.findAll('.cell').map((c) => c.text())).toEqual(['订单7', '订单8', '订单9'])
+    await settle()
+    expect(shownRows(wrapper)).toEqual([0, 1, 2])
+    expect(errors).not.toHaveBeenCalled()
   })
 })

@@ -23,10 +23,14 @@ describe('a list page bound to its list', () => {
     t.replies.set('getOrderList', ok(rows(count)))
     const wrapper = mount(Cleaning, { global: t.global })
     await flushPromises()
-    expect(wrapper.findAll('article.order')).toHaveLength(count)
+    // the first rows at once (those of the view), the others while the page is idle
+    const first = wrapper.findAll('article.order').map((r) => r.attributes('data-order'))
+    expect(first.length).toBeGreaterThan(0)
+    expect(first).toEqual(first.map((_, i) => String(i + 1)))
     expect(wrapper.find('ion-infinite-scroll').exists()).toBe(false)
     // the list decides on load-more a while after the answer
     await vi.advanceTimersByTimeAsync(LOAD_MORE_DECISION_MS)
+    expect(wrapper.findAll('article.order').map((r) => r.attributes('data-order'))).toEqual(rows(count).map((r) => String(r.orderId)))
     expect(wrapper.find('ion-infinite-scroll').exists()).toBe(more)
     expect(wrapper.find('ion-refresher').exists()).toBe(true)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { anchorShift, RowHeights, rowAt, rowTops, rowWindow } from './rowWindow'
+import { anchorShift, cover, RowHeights, rowAt, rowTops, rowWindow, stepToward } from './rowWindow'
 
 // rows of 100, 150 and 200 px in turn: tops 0, 100, 250, 450, 550, 700, 900, ...
 const mixed = (count: number) => rowTops(count, (i) => [100, 150, 200][i % 3]!)
@@ -138,5 +138,60 @@ describe('measured heights', () => {
     expect(heights.heightOf(rows[0]!)).toBe(90)
     heights.set(rows[1]!, 210)
     expect(heights.heightOf(rows[1]!)).toBe(210)
+  })
+})
+
+const r = (start: number, end: number) => ({ start, end })
+
+describe('the rows kept as the view moves', () => {
+  it.each([
+    ['the rows needed are kept already', r(10, 30), r(12, 20), r(10, 30)],
+    ['the view moved down past the rows kept: grown at the end only', r(10, 30), r(25, 35), r(10, 35)],
+    ['the view moved up: grown at the start only', r(10, 30), r(5, 15), r(5, 30)],
+    ['next to the rows kept: grown to take them in', r(10, 20), r(20, 25), r(10, 25)],
+    // a jump: nothing in common, the rows kept are of no use
+    ['a jump far down', r(10, 30), r(200, 210), r(200, 210)],
+    ['a jump far up', r(200, 210), r(0, 8), r(0, 8)],
+    ['nothing kept yet', r(0, 0), r(0, 7), r(0, 7)],
+    // past the most rows allowed (40 here), the rows away from the view go
+    ['too many: the start gives way to a view further down', r(0, 40), r(30, 45), r(5, 45)],
+    ['too many: the end gives way to a view further up', r(10, 50), r(5, 15), r(5, 45)],
+  ])('%s', (_label, kept, need, expected) => {
+    expect(cover(kept, need, 40)).toEqual(expected)
+  })
+
+  it('answers the same range when nothing changes, so what follows it sees no change', () => {
+    const kept = r(10, 30)
+    expect(cover(kept, r(12, 20), 40)).toBe(kept)
+    expect(cover(kept, r(10, 30), 40)).toBe(kept)
+  })
+})
+
+describe('one step toward the rows wanted', () => {
+  it.each([
+    ['adds ahead first going down', r(10, 20), r(8, 24), true, r(10, 21)],
+    ['adds ahead first going up', r(10, 20), r(8, 24), false, r(9, 20)],
+    ['adds behind once ahead is done', r(10, 24), r(8, 24), true, r(9, 24)],
+    ['drops a row above the wanted ones', r(5, 24), r(8, 24), true, r(6, 24)],
+    ['drops a row below the wanted ones', r(8, 30), r(8, 24), true, r(8, 29)],
+    // adding comes before dropping: a row about to show matters more than one that went
+    ['adds before it drops', r(5, 20), r(8, 24), true, r(5, 21)],
+    ['starts over when apart', r(0, 5), r(50, 60), true, r(50, 60)],
+  ])('%s', (_label, kept, want, down, expected) => {
+    expect(stepToward(kept, want, down)).toEqual(expected)
+  })
+
+  it('reaches the rows wanted one row at a time, and then stops', () => {
+    let kept = r(10, 20)
+    const want = r(6, 26)
+    const seen = [kept]
+    for (let step = stepToward(kept, want, true); step; step = stepToward(kept, want, true)) {
+      expect(Math.abs(step.end - step.start - (kept.end - kept.start))).toBe(1)
+      kept = step
+      seen.push(kept)
+      expect(seen.length).toBeLessThan(30)
+    }
+    expect(kept).toEqual(want)
+    expect(seen).toHaveLength(11)
   })
 })

@@ -99,3 +99,46 @@ export class RowHeights<Row extends object> {
     return true
   }
 }
+
+const same = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end
+
+/**
+ * The rows to keep in the page now: those kept so far, grown to take in the rows the view needs.
+ * Rows far from the view go only when they cannot be kept alongside (a jump, more than `maxRows`);
+ * otherwise they are left for `stepToward`. The same range as `kept` when nothing changes.
+ */
+export function cover(kept: RowRange, need: RowRange, maxRows: number): RowRange {
+  if (need.start >= kept.start && need.end <= kept.end) return kept
+  // no row in common: what was kept is of no use
+  if (need.start > kept.end || need.end < kept.start || kept.start === kept.end) return need
+  let start = Math.min(kept.start, need.start)
+  let end = Math.max(kept.end, need.end)
+  // past the most rows allowed, the side away from the view gives way
+  if (end - start > maxRows) {
+    if (need.start > start) start = Math.max(start, Math.min(need.start, end - maxRows))
+    if (end - start > maxRows) end = Math.max(need.end, start + maxRows)
+  }
+  return start === kept.start && end === kept.end ? kept : { start, end }
+}
+
+/**
+ * One row toward `want` from `kept`: a row added ahead first (down the list when `down`), then on
+ * the other side, then a row dropped where `kept` reaches beyond `want`. Undefined when they agree.
+ */
+export function stepToward(kept: RowRange, want: RowRange, down: boolean): RowRange | undefined {
+  if (same(kept, want)) return undefined
+  // apart: nothing to grow from, start over at the wanted rows
+  if (want.start >= kept.end || want.end <= kept.start) return want
+  const grows: Array<RowRange | false> = [
+    kept.end < want.end && { start: kept.start, end: kept.end + 1 },
+    kept.start > want.start && { start: kept.start - 1, end: kept.end },
+  ]
+  if (!down) grows.reverse()
+  const grow = grows.find((r): r is RowRange => r !== false)
+  if (grow) return grow
+  if (kept.start < want.start) return { start: kept.start + 1, end: kept.end }
+  return { start: kept.start, end: kept.end - 1 }
+}
+
+/** `next`, or `previous` when they name the same rows, so what follows a range sees no change. */
+export const sameOr = (previous: RowRange | undefined, next: RowRange): RowRange => (previous && same(previous, next) ? previous : next)
