@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import MeasuredRows from './MeasuredRows.vue'
 
 // happy-dom lays nothing out: this page gives each row a height of its own, puts the list 50 px
@@ -68,6 +68,8 @@ beforeEach(() => {
     return rect(0, 0)
   })
 })
+// a list left mounted would go on building rows ahead in idle time after its test
+enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
