@@ -9,6 +9,8 @@ interface FakeOverlay {
   present(): Promise<void>
   dismiss(): Promise<boolean>
   onDidDismiss(): Promise<unknown>
+  /** Takes the element out of the page, as for any element. */
+  remove(): void
   /** The rendered overlay, as far as the UI port reaches into it. */
   querySelector(selector: string): Element | null
   ownerDocument: Document
@@ -21,8 +23,12 @@ function fakeController(kind: keyof typeof created) {
     create: vi.fn(async (options: Record<string, unknown>) => {
       let resolveDismiss: (v: unknown) => void = () => {}
       const didDismiss = new Promise((r) => (resolveDismiss = r))
+      // Ionic's create() puts the overlay's element into the page, hidden until presented; its
+      // dismiss() takes it out again
       const host = document.createElement('div')
+      host.className = `fake-${kind}`
       host.innerHTML = '<div class="loading-wrapper"><div class="loading-content"></div></div>'
+      document.body.appendChild(host)
       const overlay: FakeOverlay = {
         options,
         message: options.message as string | undefined,
@@ -33,10 +39,12 @@ function fakeController(kind: keyof typeof created) {
         },
         async dismiss() {
           overlay.dismissed = true
+          host.remove()
           resolveDismiss(undefined)
           return true
         },
         onDidDismiss: () => didDismiss,
+        remove: () => host.remove(),
         querySelector: (selector) => host.querySelector(selector),
         ownerDocument: document,
       }
@@ -108,6 +116,18 @@ describe('Ionic UI port', () => {
     expect(created.toast[0]!.presented).toBe(true)
   })
 
+  it('a loading toast whose time ran out while it was being created is never shown, nor left in the page', async () => {
+    document.body.replaceChildren()
+    const ui = createIonicUi()
+    ui.toast('请稍候', 10)
+    vi.advanceTimersByTime(10)
+    await flush()
+    expect(created.toast).toHaveLength(1)
+    expect(created.toast[0]!.presented).toBe(false)
+    expect(document.querySelectorAll('.fake-toast')).toHaveLength(0)
+    expect(ui.isBlocking()).toBe(false)
+  })
+
   it('a spinner shows the text it was given, also when it is asked for while being created', async () => {
     const ui = createIonicUi()
     ui.busy.show()
@@ -143,12 +163,15 @@ describe('Ionic UI port', () => {
   })
 
   it('never shows a spinner that was hidden before it was created', async () => {
+    document.body.replaceChildren()
     const ui = createIonicUi()
     ui.busy.show()
     ui.busy.hide()
     await flush()
     expect(created.loading.every((l) => !l.presented || l.dismissed)).toBe(true)
     expect(ui.isBlocking()).toBe(false)
+    // nor leaves its element in the page
+    expect(document.querySelectorAll('.fake-loading')).toHaveLength(0)
   })
 })
 

@@ -61,7 +61,8 @@ export function createIonicUi(doc: Document = document): IonicUi {
       .then((c) => c.create({ message: text, position: 'middle', cssClass: 'loading-toast', animated: false }))
       .then(async (el) => {
         creating = false
-        if (!toastShown) return
+        // closed before it was created: take it out of the page again
+        if (!toastShown) return el.remove()
         el.message = toastText
         toastEl = el
         await el.present()
@@ -90,7 +91,8 @@ export function createIonicUi(doc: Document = document): IonicUi {
         .then((c) => c.create({ spinner: 'crescent', cssClass: 'busy-indicator', backdropDismiss: false }))
         .then(async (el) => {
           busyCreating = false
-          if (!busyWanted) return
+          // hidden before it was created: create() has put it into the page, where it would stay
+          if (!busyWanted) return el.remove()
           el.message = busyText
           busyEl = el
           renderBusyProgress(el, busyProgress)
