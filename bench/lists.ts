@@ -19,7 +19,7 @@ import { buildApp } from '../server/app'
 import { addBulkOrders, waitingCleaningCount } from '../server/seed/bulk'
 import { signInOn } from './lighthouse'
 import { loadAverage } from './startup'
-import { functionTimes, longTasks, mainThreadTime, type CpuProfile } from './screens'
+import { functionTimes, longTasks, mainThreadTime, readStream, type CpuProfile } from './screens'
 import type { TraceEvent } from './startupTrace'
 
 const EXTRA_ORDERS = 300
@@ -117,17 +117,6 @@ async function scrollThrough(
   const recorded = (await page.evaluate('(() => { window.__listFrames.stop = true; return window.__listFrames })()')) as Recorded
   const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number
   return { frames: recorded.frames, rows: progress.rows, elements, mostRowsInPage: recorded.most }
-}
-
-async function readStream(cdp: CDPSession, handle: string): Promise<string> {
-  let text = ''
-  for (;;) {
-    const chunk = (await cdp.send('IO.read', { handle })) as { data: string; eof: boolean; base64Encoded?: boolean }
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
-    if (chunk.eof) break
-  }
-  await cdp.send('IO.close', { handle })
-  return text
 }
 
 /** Scrolls the first gestures under a trace and a CPU profile and prints what the long tasks did. */

@@ -293,7 +293,8 @@ export function functionTimes(profile: CpuProfile, count = 25): Array<{ name: st
     .slice(0, count)
 }
 
-async function readStream(cdp: Cdp, handle: string): Promise<string> {
+/** The whole text of a DevTools protocol stream (a trace's), read to its end and closed. */
+export async function readStream(cdp: Cdp, handle: string): Promise<string> {
   let text = ''
   for (;;) {
     const chunk = (await cdp.send('IO.read', { handle })) as { data: string; eof: boolean; base64Encoded?: boolean }

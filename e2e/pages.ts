@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { shot } from './fixtures'
+import { expect, shot } from './fixtures'
 
 /** The page the user sees: Ionic keeps left pages in the DOM, hidden. */
 export const visiblePage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
@@ -91,5 +91,21 @@ export async function pullRefresher(page: Page): Promise<{ covering: string[]; r
       await touch('touchEnd', 300)
       await cdp.detach()
     },
+  }
+}
+
+/** Opens `path` with every script of the app held until the returned function is called. */
+export async function openWithoutScripts(page: Page, path: string): Promise<() => Promise<void>> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\.(js|mjs|ts)(\?.*)?$/, async (route) => {
+    await released
+    await route.continue().catch(() => undefined)
+  })
+  await page.goto(path, { waitUntil: 'commit' })
+  await expect(page.locator('#app-shell')).toBeVisible()
+  return async () => {
+    release()
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
   }
 }

@@ -5,22 +5,7 @@
  */
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
-
-/** Opens `path` with every script of the app held until the returned function is called. */
-async function openWithoutScripts(page: Page, path: string): Promise<() => Promise<void>> {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\.(js|mjs|ts)(\?.*)?$/, async (route) => {
-    await released
-    await route.continue().catch(() => undefined)
-  })
-  await page.goto(path, { waitUntil: 'commit' })
-  await expect(page.locator('#app-shell')).toBeVisible()
-  return async () => {
-    release()
-    await page.unrouteAll({ behavior: 'ignoreErrors' })
-  }
-}
+import { openWithoutScripts } from './pages'
 
 const looks = (page: Page) =>
   page.evaluate(() => {

@@ -7,7 +7,7 @@
 import { test, expect, shot } from './fixtures'
 import type { Page } from '@playwright/test'
 import { HOUSEKEEPER, MANAGER, signIn } from './session'
-import { settled, titleOf } from './pages'
+import { openWithoutScripts, settled, titleOf } from './pages'
 
 /** Every route the page pushes, recorded from the page's first script on. */
 const PUSHES = `(() => {
@@ -18,20 +18,7 @@ const PUSHES = `(() => {
 })()`
 
 /** Opens `path` (the home tab) with every script of the app held until the returned function is called. */
-async function coldHome(page: Page, path = '/tab/home'): Promise<() => Promise<void>> {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\.(js|mjs|ts)(\?.*)?$/, async (route) => {
-    await released
-    await route.continue().catch(() => undefined)
-  })
-  await page.goto(path, { waitUntil: 'commit' })
-  await expect(page.locator('#app-shell')).toBeVisible()
-  return async () => {
-    release()
-    await page.unrouteAll({ behavior: 'ignoreErrors' })
-  }
-}
+const coldHome = (page: Page, path = '/tab/home') => openWithoutScripts(page, path)
 
 const stillTile = (page: Page, name: string) => page.locator(`#app-shell [data-early-tile="${name}"]`)
 const liveTile = (page: Page, name: string) => page.locator(`.ion-page:not(.ion-page-hidden) .home button.tile[data-tile="${name}"]`)
